@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, startServer, topRoute, visibleScreen, type TestServer } from './harness'
+import { buildUrl } from '../src/platform/query'
+
+const XSS = [
+  '<p id="safe">正文</p>',
+  '<img src="x" onerror="window.__xss = 1">',
+  '<a id="evil" href="javascript:window.__xss = 2">点我</a>',
+  '<script>window.__xss = 3</script>',
+  '<svg><script>window.__xss = 4</script></svg>',
+  '<iframe src="javascript:parent.__xss = 5"></iframe>',
+].join('')
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server.close()
+})
+
+describe('start-up', () => {
+  it('without a token asks only for the config', async () => {
+    const phone = await openPhone(server)
+    await expect.poll(() => phone.calls.map((call) => call.path)).toContain('/api/index/config')
+    await phone.page.waitForTimeout(300)
+    expect(phone.calls.filter((call) => call.path === '/api/user/detail')).toEqual([])
+    expect(phone.calls.find((call) => call.path === '/api/index/config')!.token).toBe('')
+    await phone.context.close()
+  })
+
+  it('with a token loads the user record with the token header', async () => {
+    const token = server.tokenFor(1)
+    const phone = await openPhone(server, { token })
+    await expect.poll(() => phone.calls.find((call) => call.path === '/api/user/detail')?.token).toBe(token)
+    await phone.context.close()
+  })
+})
+
+describe('agreement page', () => {
+  it('shows an article by id under its own title', async () => {
+    const phone = await openPhone(server, { path: '/pages/xieyi?id=4' })
+    const screen = visibleScreen(phone.page, 'pages/xieyi')
+    await expect.poll(() => screen.locator('.van-nav-bar__title').textContent()).toBe('购买协议')
+    await expect.poll(() => screen.locator('.rich-text').textContent()).not.toBe('')
+    await phone.context.close()
+  })
+
+  it('shows a given title and text, and an unknown id toasts', async () => {
+    const phone = await openPhone(server, { path: buildUrl('/pages/xieyi', { title: '活动 & 规则', content: '<b>满100减10</b> 50%' }) })
+    const screen = visibleScreen(phone.page, 'pages/xieyi')
+    await expect.poll(() => screen.locator('.van-nav-bar__title').textContent()).toBe('活动 & 规则')
+    expect(await screen.locator('.rich-text b').textContent()).toBe('满100减10')
+    await phone.page.goto(server.url + '/pages/xieyi?id=999')
+    await expect.poll(() => phone.toasts()).toContain('发生错误')
+    await phone.context.close()
+  })
+
+  it.each([
+    ['from the route query', () => buildUrl('/pages/xieyi', { title: 'x', content: XSS })],
+    ['from an article', () => '/pages/xieyi?id=2'],
+  ])('keeps script payloads inert %s', async (_, path) => {
+    server.app.db.prepare('UPDATE articles SET content = ? WHERE id = 2').run(XSS)
+    const phone = await openPhone(server, { path: path() })
+    const screen = visibleScreen(phone.page, 'pages/xieyi')
+    await expect.poll(() => screen.locator('#safe').count()).toBe(1)
+    await phone.page.waitForTimeout(200)
+    expect(await phone.page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+    const hrefs = await screen.locator('.rich-text a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))
+    expect(hrefs.some((href) => href?.toLowerCase().includes('javascript:'))).toBe(false)
+    expect(await screen.locator('.rich-text script, .rich-text iframe, .rich-text [onerror]').count()).toBe(0)
+    await phone.context.close()
+  })
+})
+
+describe('no-network page', () => {
+  it('replaces every screen when the home screen opens offline, and counts the refreshes', async () => {
+    const phone = await openPhone(server, {
+      init: () => {
+        const w = window as unknown as { __online: boolean }
+        w.__online = false
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => w.__online, configurable: true })
+      },
+    })
+    const { page } = phone
+    await expect.poll(() => topRoute(page)).toBe('pages/nonetwork')
+    expect(new URL(page.url()).pathname).toBe('/pages/nonetwork')
+    const refresh = page.getByRole('button', { name: '刷新页面' })
+    for (let i = 0; i < 4; i++) await refresh.click()
+    await expect.poll(async () => (await phone.toasts()).length).toBe(4)
+    expect(new Set(await phone.toasts())).toEqual(new Set(['正在检测网络，请稍等']))
+    await refresh.click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.textContent()).toContain('哎呀，刷新了好多次还是没有网络，是否要直接进入系统')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    // the count starts again: the next tap toasts instead of asking
+    await refresh.click()
+    await expect.poll(async () => (await phone.toasts()).length).toBe(5)
+    expect(await dialog.isVisible()).toBe(false)
+    await page.evaluate(() => ((window as unknown as { __online: boolean }).__online = true))
+    await refresh.click()
+    await expect.poll(() => topRoute(page)).toBe('pages/home')
+    await phone.context.close()
+  })
+})
+
+describe('navigation in the browser', () => {
+  it('a reload on a deep address keeps the screen, with the home tab under it for back', async () => {
+    const phone = await openPhone(server, { path: '/pages/xieyi?id=1' })
+    const { page } = phone
+    await expect.poll(() => topRoute(page)).toBe('pages/xieyi')
+    await page.reload()
+    await expect.poll(() => topRoute(page)).toBe('pages/xieyi')
+    await expect.poll(() => visibleScreen(page, 'pages/xieyi').locator('.van-nav-bar__title').textContent()).toBe('用户协议')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/home')
+    expect(new URL(page.url()).pathname).toBe('/pages/home')
+    await phone.context.close()
+  })
+
+  it('an unknown route toasts and lands on the home tab', async () => {
+    const phone = await openPhone(server, { path: '/pages/nowhere?x=1' })
+    await expect.poll(() => topRoute(phone.page)).toBe('pages/home')
+    await expect.poll(() => phone.toasts()).toContain('页面不存在')
+    await phone.context.close()
+  })
+})

@@ -1,0 +1,145 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from '../server/app.ts'
+import { createSession } from '../server/auth.ts'
+
+export const PHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+
+/** Chromium from CHROMIUM_PATH or the PATH; browser tests never download one. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+  // Debian's launcher is a script; the binary beside it starts faster and prints nothing odd
+  const direct = ['/usr/lib/chromium/chromium']
+  for (const candidate of direct) if (existsSync(candidate)) return candidate
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const path = join(dir, name)
+      if (existsSync(path)) return path
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its binary.',
+  )
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  url: string
+  /** a session token for a seeded user, made directly in the database */
+  tokenFor(userId: number): string
+  close(): Promise<void>
+}
+
+/** The development server on a free port of 127.0.0.1, on a fresh database, serving the built client. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
+  const app = await buildServer({
+    dbFile: join(dir, 'shop.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    clientDir: 'dist',
+    ...options,
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    app,
+    url: `http://127.0.0.1:${port}`,
+    tokenFor: (userId) => createSession(app, userId),
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+let browser: Browser | null = null
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** API calls the page made, in order, with their bodies and token headers */
+  calls: Array<{ path: string; body: Record<string, unknown>; token: string | undefined }>
+  /** the texts of toasts shown so far */
+  toasts(): Promise<string[]>
+}
+
+/** A phone-sized page (390×844, touch, phone user agent) opened on the server. */
+export async function openPhone(
+  server: TestServer,
+  options: { path?: string; token?: string; userAgent?: string; init?: () => void } = {},
+): Promise<Phone> {
+  const b = await launchBrowser()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: options.userAgent ?? PHONE_UA,
+    locale: 'zh-CN',
+  })
+  const calls: Phone['calls'] = []
+  context.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (!url.pathname.startsWith('/api/')) return
+    let body: Record<string, unknown>
+    try {
+      body = request.postDataJSON() ?? {}
+    } catch {
+      body = {}
+    }
+    calls.push({ path: url.pathname, body, token: request.headers()['token'] })
+  })
+  const page = await context.newPage()
+  // toasts vanish after two seconds; keep every text the page showed
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    window.addEventListener('app-toast', (event) => seen.push(String((event as CustomEvent).detail)))
+  })
+  if (options.token) {
+    await page.addInitScript((token) => localStorage.setItem('token', token), options.token)
+  }
+  if (options.init) await page.addInitScript(options.init)
+  await page.goto(server.url + (options.path ?? '/pages/home'))
+  return {
+    context,
+    page,
+    calls,
+    toasts: () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]),
+  }
+}
+
+/** The route of the screen on top, as the page host marks it. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const visible = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => el.style.display !== 'none')
+    return visible[visible.length - 1]?.dataset.route ?? null
+  })
+}
+
+export function visibleScreen(page: Page, route: string) {
+  return page.locator(`section.page[data-route="${route}"]`)
+}

@@ -1,0 +1,73 @@
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { openDatabase, type Db } from './db.ts'
+import { installEnvelope } from './http.ts'
+import { routeModules } from './routes/index.ts'
+import { installNotFound, registerClient, registerUploads } from './serving.ts'
+import { resolveSettings, type Settings } from './settings.ts'
+
+export interface ServerOptions {
+  /** SQLite file; created, given its tables and seeded when new */
+  dbFile: string
+  /** folder of uploaded pictures; created when missing */
+  uploadsDir: string
+  /** the built client (e.g. "dist"), served beside the API */
+  clientDir?: string
+  settings?: Partial<Settings>
+  logger?: boolean
+  /** clock in milliseconds; tests pass their own */
+  now?: () => number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+    /** milliseconds, from the injectable clock */
+    now: () => number
+    uploadsDir: string
+  }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const settings = resolveSettings(opts.settings)
+  const now = opts.now ?? Date.now
+  const uploadsDir = resolve(opts.uploadsDir)
+  const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const db = openDatabase(opts.dbFile, now())
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          redact: {
+            paths: ['req.headers.token', 'headers.token', 'request.headers.token'],
+            censor: '[hidden]',
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  })
+  app.addHook('onClose', async () => db.close())
+  try {
+    app.decorate('db', db)
+    app.decorate('settings', settings)
+    app.decorate('now', now)
+    app.decorate('uploadsDir', uploadsDir)
+
+    installEnvelope(app)
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 20 },
+    })
+    await registerUploads(app, uploadsDir)
+    if (clientDir) await registerClient(app, clientDir)
+    installNotFound(app, clientDir)
+    for (const routes of routeModules) await app.register(routes)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  return app
+}

@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import type { UploadResult } from '../../src/api/upload.ts'
+import { requireUser } from '../auth.ts'
+import { ApiError, ok, publicUrl } from '../http.ts'
+import { detectImageType } from '../image-type.ts'
+import { insertUpload } from '../repos/uploads.ts'
+
+export const MSG_NO_FILE = '请选择要上传的图片'
+export const MSG_NOT_IMAGE = '只能上传PNG、JPG、GIF或WebP格式的图片'
+
+const sizeText = (bytes: number) =>
+  bytes >= 1048576
+    ? `${Math.round((bytes / 1048576) * 10) / 10}MB`
+    : `${Math.max(1, Math.round(bytes / 1024))}KB`
+
+/** The "common" family: picture uploads shared by the profile, releases and refunds. */
+const commonRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/api/common/upload', async (request) => {
+    const user = requireUser(request)
+    if (!request.isMultipart()) throw new ApiError(MSG_NO_FILE)
+    const maxBytes = app.settings.uploadMaxBytes
+    const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      throw new ApiError(MSG_NO_FILE)
+    }
+
+    let bytes: Buffer
+    try {
+      bytes = await part.toBuffer()
+    } catch (err) {
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) {
+        throw new ApiError(`图片大小不能超过${sizeText(maxBytes)}`)
+      }
+      throw err
+    }
+    // the declared name and type are the sender's word; the bytes decide
+    const type = detectImageType(bytes)
+    if (!type) throw new ApiError(MSG_NOT_IMAGE)
+
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+    await writeFile(join(app.uploadsDir, name), bytes, { flag: 'wx' })
+    insertUpload(app.db, {
+      user_id: user.id,
+      name,
+      mime: type.mime,
+      bytes: bytes.length,
+      created_at: Math.floor(app.now() / 1000),
+    })
+    const url = `/uploads/${name}`
+    const data: UploadResult = { url, fullurl: publicUrl(request, url) }
+    return ok(data, '上传成功')
+  })
+}
+
+export default commonRoutes

@@ -1,0 +1,33 @@
+import type Database from 'better-sqlite3'
+import { createRandom, type Random } from './random.ts'
+import * as users from './users.ts'
+import * as articles from './articles.ts'
+
+export interface SeedContext {
+  /** unix seconds at seeding; dates in seed data are relative to it */
+  now: number
+  /** seeded by the family name, so each family's data is reproducible on its own */
+  random: Random
+}
+
+export interface SeedModule {
+  seed(db: Database.Database, ctx: SeedContext): void
+}
+
+/** Families in the order they are seeded; later ones may rely on rows of earlier ones (users first). */
+const SEEDS: ReadonlyArray<readonly [family: string, module: SeedModule]> = [
+  ['users', users],
+  ['articles', articles],
+]
+
+/** Seeds each family once per database file; runs inside the caller's transaction. */
+export function runSeeds(db: Database.Database, nowMs: number): void {
+  const now = Math.floor(nowMs / 1000)
+  const done = db.prepare('SELECT 1 FROM seed_runs WHERE family = ?')
+  const mark = db.prepare('INSERT INTO seed_runs (family, seeded_at) VALUES (?, ?)')
+  for (const [family, module] of SEEDS) {
+    if (done.get(family)) continue
+    module.seed(db, { now, random: createRandom(family) })
+    mark.run(family, now)
+  }
+}

@@ -1,0 +1,53 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { isEnvelopePath, sendUnknownPath } from './http.ts'
+
+// Only names the upload route makes; nothing else in the folder is ever served.
+const UPLOAD_NAME = /^\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/** Uploaded pictures under /uploads/. */
+export async function registerUploads(app: FastifyInstance, uploadsDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    allowedPath: (pathName) => UPLOAD_NAME.test(pathName),
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('content-security-policy', "default-src 'none'")
+      reply.header('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
+}
+
+/** The built client: its files as they are, index.html never cached so a rebuild shows at once. */
+export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    setHeaders: (reply, path) => {
+      if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache')
+    },
+  })
+}
+
+const reserved = (path: string) => isEnvelopePath(path) || /^\/uploads(\/|$)/.test(path)
+
+/**
+ * Unknown paths: the envelope under /api/ and /sandbox/; with a client, any other GET that does not name a
+ * file opens the client (its routes such as /pages/home live in the browser); else a plain 404.
+ */
+export function installNotFound(app: FastifyInstance, clientDir?: string): void {
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (isEnvelopePath(path)) return sendUnknownPath(reply)
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1)
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.')
+    if (clientDir && isPage && !reserved(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir)
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+}

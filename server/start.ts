@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildServer } from './app.ts'
+import { DEMO_ACCOUNTS } from './seed/demo-accounts.ts'
+import { settingsFromEnv } from './settings.ts'
+
+// Development server: the API, the sandbox stand-ins and the built client on one port.
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const dbFile = process.env.DB_FILE ?? 'var/dev.sqlite'
+const uploadsDir = process.env.UPLOADS_DIR ?? 'var/uploads'
+const clientDir = process.env.CLIENT_DIR ?? 'dist'
+const hasClient = existsSync(join(clientDir, 'index.html'))
+
+const app = await buildServer({
+  dbFile,
+  uploadsDir,
+  clientDir: hasClient ? clientDir : undefined,
+  settings: settingsFromEnv(),
+  logger: process.env.LOG !== '0',
+})
+
+let stopping = false
+async function stop(signal: string) {
+  if (stopping) return
+  stopping = true
+  app.log.info(`${signal}: stopping`)
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (err) {
+    console.error(err)
+    process.exit(1)
+  }
+}
+process.once('SIGINT', () => void stop('SIGINT'))
+process.once('SIGTERM', () => void stop('SIGTERM'))
+
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  console.error(err)
+  process.exit(1)
+}
+
+const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+const lines = [
+  '',
+  `Quorvel development server: http://${shownHost}:${port}/`,
+  hasClient
+    ? `client: ${clientDir}`
+    : `no built client in ${clientDir} (run the build first); serving the API only`,
+  `database: ${dbFile}, uploads: ${uploadsDir}`,
+  'demo accounts (mobile / password):',
+  ...DEMO_ACCOUNTS.map((account) => `  ${account.mobile} / ${account.password}  ${account.nickname}`),
+  '',
+]
+console.log(lines.join('\n'))

@@ -1,0 +1,116 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { onTestFinished } from 'vitest'
+import type { Envelope } from '../src/api/envelope.ts'
+import { buildServer, type ServerOptions } from './app.ts'
+import { createSession } from './auth.ts'
+import { findUserByMobile } from './repos/users.ts'
+
+export interface TestServer {
+  app: FastifyInstance
+  /** the temporary folder holding the database and the uploads */
+  dir: string
+  /** closes the server and deletes its files; safe to call twice */
+  close(): Promise<void>
+}
+
+/**
+ * A server on a fresh seeded database and uploads folder in a temporary directory. Called inside a test,
+ * it closes and deletes itself when the test ends; from beforeAll, call `close` in afterAll.
+ */
+export async function buildTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-server-'))
+  let app: FastifyInstance
+  try {
+    app = await buildServer({
+      dbFile: join(dir, 'test.sqlite'),
+      uploadsDir: join(dir, 'uploads'),
+      ...overrides,
+    })
+  } catch (err) {
+    rmSync(dir, { recursive: true, force: true })
+    throw err
+  }
+  let closed = false
+  const close = async () => {
+    if (closed) return
+    closed = true
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+  try {
+    onTestFinished(close)
+  } catch {
+    // not inside a running test: the caller closes
+  }
+  return { app, dir, close }
+}
+
+/** A session token for the account with this mobile number, as a sign-in would hand out. */
+export function tokenFor(app: FastifyInstance, mobile: string): string {
+  const user = findUserByMobile(app.db, mobile)
+  if (!user) throw new Error(`no user with mobile ${mobile}`)
+  return createSession(app, user.id)
+}
+
+export interface ApiAnswer<T> {
+  status: number
+  body: Envelope<T>
+  response: LightMyRequestResponse
+}
+
+/** POSTs a JSON body to an API path, with the header `token` when given, and parses the envelope. */
+export async function callApi<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  body: Record<string, unknown> = {},
+  token?: string,
+): Promise<ApiAnswer<T>> {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload: body,
+    headers: token === undefined ? {} : { token },
+  })
+  return { status: response.statusCode, body: response.json() as Envelope<T>, response }
+}
+
+export interface UploadInput {
+  bytes: Uint8Array
+  filename?: string
+  /** the declared type; the server does not trust it */
+  type?: string
+  /** form field name, "file" unless a test wants another */
+  field?: string
+  token?: string
+}
+
+/** Sends one file to "/api/common/upload" as the client's uploader does (multipart, header `token`). */
+export async function uploadFile<T = unknown>(
+  app: FastifyInstance,
+  input: UploadInput,
+): Promise<ApiAnswer<T>> {
+  const form = new FormData()
+  const blob = new Blob([new Uint8Array(input.bytes)], { type: input.type ?? 'application/octet-stream' })
+  form.append(input.field ?? 'file', blob, input.filename ?? 'picture.png')
+  // Response serialises the form with its boundary, exactly as a browser would send it
+  const encoded = new Response(form)
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    headers: {
+      'content-type': encoded.headers.get('content-type') ?? '',
+      ...(input.token === undefined ? {} : { token: input.token }),
+    },
+  })
+  return { status: response.statusCode, body: response.json() as Envelope<T>, response }
+}
+
+/** A valid 1×1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)

@@ -1,0 +1,48 @@
+import { createApp, defineAsyncComponent } from 'vue'
+import { createPinia } from 'pinia'
+import App from './app/App.vue'
+import EmptyData from './components/EmptyData.vue'
+import { routes } from './pages'
+import { config } from './config'
+import { $request } from './common/request'
+import { $velk } from './common/velk_function'
+import { setAppNavigator } from './common/app-navigator'
+import { createNavigator } from './platform/navigation'
+import { getToken } from './platform/storage'
+import { ui } from './platform/ui'
+import { useUserStore } from './store/user'
+import './styles/app.css'
+
+const navigator = createNavigator(routes, {
+  history: window.history,
+  addPopStateListener: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+  toast: (text) => ui.toast(text),
+})
+setAppNavigator(navigator)
+
+const app = createApp(App, { navigator })
+const pinia = createPinia()
+app.use(pinia)
+
+// 1. the shared list components and the objects every screen reaches
+app.component('emptydata', EmptyData)
+app.component(
+  'shopgoodslist',
+  defineAsyncComponent(() => import('./components/ShopGoodsList.vue')),
+)
+const store = useUserStore(pinia)
+Object.assign(app.config.globalProperties, {
+  $request,
+  $velk,
+  $store: store,
+  $getToken: getToken,
+  $config: config,
+})
+
+// 2. the user record (only with a token) and the feature flags, neither awaited
+if (getToken()) store.getUserInfo().catch(() => {})
+store.getConfig().catch(() => {})
+
+// 3. the entry screen, or the screen the address names on top of it
+navigator.start(window.location.pathname, window.location.search)
+app.mount('#app')

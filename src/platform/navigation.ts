@@ -1,0 +1,282 @@
+import { reactive, markRaw, type Component } from 'vue'
+import { parseQuery, splitUrl, type Query } from './query'
+
+/** One row of the route table. */
+export interface RouteDef {
+  route: string
+  /** bar title; undefined for screens without a title or that set it themselves */
+  title?: string
+  /** the screen hides the standard bar and draws its own */
+  ownBar?: boolean
+  tab?: boolean
+  pullDownRefresh?: boolean
+  /** the screen as a whole does not scroll */
+  noScroll?: boolean
+  /** the screen's lazily loaded component; absent while the screen is not built yet */
+  load?: () => Promise<{ default: Component }>
+}
+
+export type Hook = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+
+export interface PageEntry {
+  key: number
+  def: RouteDef
+  route: string
+  query: Query
+  /** the query text as it stands in the address bar */
+  search: string
+  title: string
+  /** the loaded screen component, kept raw so Vue does not proxy it */
+  component: Component | null
+  mounted: boolean
+  hooks: Record<Hook, Array<(arg?: unknown) => unknown>>
+}
+
+export interface HistoryHost {
+  pushState(state: unknown, unused: string, url: string): void
+  replaceState(state: unknown, unused: string, url: string): void
+  go(delta: number): void
+  readonly state: unknown
+}
+
+export interface NavigatorHost {
+  history: HistoryHost
+  addPopStateListener(listener: (state: unknown) => void): void
+  /** tells the user why a move did not happen */
+  toast(text: string): void
+}
+
+interface NavState {
+  navDepth: number
+}
+
+export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRoute = 'pages/home') {
+  const table = new Map(routes.map((def) => [def.route, def]))
+  let nextKey = 1
+
+  const state = reactive({
+    /** stack[0] is the root: a tab screen, or the one screen opened by relaunch */
+    stack: [] as PageEntry[],
+    /** tab screens stay mounted once opened, until a relaunch */
+    tabs: [] as PageEntry[],
+  })
+
+  /** pops that we caused ourselves; the popstate they raise must not move the stack again */
+  let ownPops = 0
+  let afterPop: Array<() => void> = []
+
+  function top(): PageEntry | undefined {
+    return state.stack[state.stack.length - 1]
+  }
+
+  function call(entry: PageEntry | undefined, hook: Hook, arg?: unknown) {
+    if (!entry || !entry.mounted) return []
+    return entry.hooks[hook].map((fn) => {
+      try {
+        return fn(arg)
+      } catch (error) {
+        console.error(error)
+        return undefined
+      }
+    })
+  }
+
+  function makeEntry(def: RouteDef, search: string): PageEntry {
+    const entry = reactive({
+      key: nextKey++,
+      def,
+      route: def.route,
+      query: parseQuery(search),
+      search,
+      title: def.title ?? '',
+      component: null,
+      mounted: false,
+      hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+    }) as PageEntry
+    def.load?.().then(
+      (module) => (entry.component = markRaw(module.default)),
+      (error) => {
+        console.error(error)
+        host.toast('页面加载失败，请检查网络')
+      },
+    )
+    return entry
+  }
+
+  /** Resolves a route with query; tells the user and answers null when it cannot be opened. */
+  function resolve(url: string): { def: RouteDef; search: string } | null {
+    const { route, search } = splitUrl(String(url ?? ''))
+    const def = table.get(route)
+    if (!def) {
+      host.toast('页面不存在')
+      return null
+    }
+    if (!def.load) {
+      host.toast('该功能即将上线')
+      return null
+    }
+    return { def, search }
+  }
+
+  const urlOf = (entry: PageEntry) => '/' + entry.route + (entry.search ? '?' + entry.search : '')
+  const stateFor = (): NavState => ({ navDepth: state.stack.length - 1 })
+
+  function afterOwnPops(run: () => void) {
+    if (ownPops > 0) afterPop.push(run)
+    else run()
+  }
+
+  function goHistory(delta: number) {
+    if (delta <= 0) return
+    ownPops++
+    host.history.go(-delta)
+  }
+
+  /** Hides the old top and shows the new one, the way a phone's screen stack does. */
+  function transition(previous: PageEntry | undefined, change: () => void) {
+    change()
+    const next = top()
+    if (previous !== next) {
+      if (previous && (state.stack.includes(previous) || state.tabs.includes(previous))) call(previous, 'hide')
+      call(next, 'show')
+    }
+  }
+
+  function close(entries: PageEntry[]) {
+    for (const entry of entries) {
+      call(entry, 'unload')
+      entry.mounted = false
+    }
+  }
+
+  function tabEntry(def: RouteDef): PageEntry {
+    let entry = state.tabs.find((tab) => tab.route === def.route)
+    if (!entry) {
+      entry = makeEntry(def, '')
+      state.tabs.push(entry)
+    }
+    return entry
+  }
+
+  const navigator = {
+    state,
+    top,
+
+    push(url: string): boolean {
+      const target = resolve(url)
+      if (!target) return false
+      if (target.def.tab) return navigator.switchTab(url)
+      const entry = makeEntry(target.def, target.search)
+      transition(top(), () => state.stack.push(entry))
+      afterOwnPops(() => host.history.pushState(stateFor(), '', urlOf(entry)))
+      return true
+    },
+
+    redirect(url: string): boolean {
+      const target = resolve(url)
+      if (!target) return false
+      if (target.def.tab) return navigator.switchTab(url)
+      const previous = top()
+      const entry = makeEntry(target.def, target.search)
+      transition(previous, () => {
+        if (previous && !previous.def.tab) state.stack.pop()
+        state.stack.push(entry)
+      })
+      if (previous && !previous.def.tab) close([previous])
+      afterOwnPops(() => host.history.replaceState(stateFor(), '', urlOf(entry)))
+      return true
+    },
+
+    switchTab(url: string): boolean {
+      const target = resolve(url)
+      if (!target) return false
+      if (!target.def.tab) {
+        host.toast('页面不存在')
+        return false
+      }
+      const depth = state.stack.length - 1
+      const closing = state.stack.filter((entry) => !entry.def.tab)
+      const entry = tabEntry(target.def)
+      transition(top(), () => (state.stack = [entry]))
+      close(closing.reverse())
+      goHistory(depth)
+      afterOwnPops(() => host.history.replaceState(stateFor(), '', urlOf(entry)))
+      return true
+    },
+
+    relaunch(url: string): boolean {
+      const target = resolve(url)
+      if (!target) return false
+      const depth = state.stack.length - 1
+      const closing = [...state.stack.filter((entry) => !entry.def.tab).reverse(), ...state.tabs]
+      const entry = makeEntry(target.def, target.search)
+      transition(top(), () => {
+        state.stack = [entry]
+        state.tabs = target.def.tab ? [entry] : []
+      })
+      close(closing)
+      goHistory(depth)
+      afterOwnPops(() => host.history.replaceState(stateFor(), '', urlOf(entry)))
+      return true
+    },
+
+    back(count: number | string = 1, fromHistory = false): void {
+      const wanted = Math.max(1, Math.floor(Number(count)) || 1)
+      const steps = Math.min(wanted, state.stack.length - 1)
+      if (steps <= 0) return
+      const closing = state.stack.slice(state.stack.length - steps).reverse()
+      transition(top(), () => (state.stack = state.stack.slice(0, state.stack.length - steps)))
+      close(closing)
+      if (!fromHistory) goHistory(steps)
+    },
+
+    /** Opens the app at the address it was loaded with: a deep link lands on top of the home tab. */
+    start(pathname: string, search: string) {
+      const route = splitUrl(pathname).route
+      const home = table.get(homeRoute)!
+      const def = table.get(route)
+      if (def?.tab && def.load) {
+        state.stack = [tabEntry(def)]
+        host.history.replaceState(stateFor(), '', urlOf(state.stack[0]))
+        return
+      }
+      state.stack = [tabEntry(home)]
+      host.history.replaceState(stateFor(), '', urlOf(state.stack[0]))
+      if (route && route !== homeRoute) navigator.push('/' + route + (search ? (search.startsWith('?') ? search : '?' + search) : ''))
+    },
+
+    /** Called by the page host once the screen's component has mounted and registered its hooks. */
+    mounted(entry: PageEntry) {
+      entry.mounted = true
+      call(entry, 'load', { ...entry.query })
+      if (top() === entry) call(entry, 'show')
+    },
+
+    call,
+  }
+
+  host.addPopStateListener((raw) => {
+    if (ownPops > 0) {
+      ownPops--
+      if (ownPops === 0) {
+        const queued = afterPop
+        afterPop = []
+        queued.forEach((run) => run())
+      }
+      return
+    }
+    // the browser's own back (or forward): follow it by as many screens as it moved
+    const depth = (raw as NavState | null)?.navDepth ?? 0
+    const current = state.stack.length - 1
+    if (depth < current) navigator.back(current - depth, true)
+    else if (depth > current) {
+      // forward into a screen we have closed: there is nothing to show, so step back again
+      ownPops++
+      host.history.go(current - depth)
+    }
+  })
+
+  return navigator
+}
+
+export type Navigator = ReturnType<typeof createNavigator>
