@@ -4,6 +4,15 @@ import commonRoutes from './common.ts'
 import configRoutes from './config.ts'
 import sandboxArtRoutes from './sandbox-art.ts'
 import userRoutes from './user.ts'
+import goodsRoutes from './goods.ts'
+import loginRoutes from './login.ts'
+import smsRoutes from './sms.ts'
+import addressRoutes from './address.ts'
+import mallOrderRoutes from './mall-order.ts'
+import payRoutes from './pay.ts'
+import sandboxPayRoutes from './sandbox-pay.ts'
+import sandboxSmsRoutes from './sandbox-sms.ts'
+import sandboxAdminRoutes from './sandbox-admin.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
@@ -15,4 +24,13 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   commonRoutes,
   articleRoutes,
   sandboxArtRoutes,
+  goodsRoutes,
+  loginRoutes,
+  smsRoutes,
+  addressRoutes,
+  mallOrderRoutes,
+  payRoutes,
+  sandboxPayRoutes,
+  sandboxSmsRoutes,
+  sandboxAdminRoutes,
 ]

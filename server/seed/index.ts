@@ -2,6 +2,9 @@ import type Database from 'better-sqlite3'
 import { createRandom, type Random } from './random.ts'
 import * as users from './users.ts'
 import * as articles from './articles.ts'
+import * as goods from './goods.ts'
+import * as addresses from './addresses.ts'
+import * as orders from './orders.ts'
 
 export interface SeedContext {
   /** unix seconds at seeding; dates in seed data are relative to it */
@@ -18,6 +21,9 @@ export interface SeedModule {
 const SEEDS: ReadonlyArray<readonly [family: string, module: SeedModule]> = [
   ['users', users],
   ['articles', articles],
+  ['goods', goods],
+  ['addresses', addresses],
+  ['orders', orders],
 ]
 
 /** Seeds each family once per database file; runs inside the caller's transaction. */

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const loginRoutes: FastifyPluginAsync = async () => {}
+
+export default loginRoutes

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const mallOrderRoutes: FastifyPluginAsync = async () => {}
+
+export default mallOrderRoutes

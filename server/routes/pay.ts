@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const payRoutes: FastifyPluginAsync = async () => {}
+
+export default payRoutes

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const sandboxAdminRoutes: FastifyPluginAsync = async () => {}
+
+export default sandboxAdminRoutes

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const sandboxPayRoutes: FastifyPluginAsync = async () => {}
+
+export default sandboxPayRoutes

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const sandboxSmsRoutes: FastifyPluginAsync = async () => {}
+
+export default sandboxSmsRoutes

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const smsRoutes: FastifyPluginAsync = async () => {}
+
+export default smsRoutes
