@@ -28,5 +28,7 @@ export default defineConfig({
     cssCodeSplit: true,
     reportCompressedSize: false,
     manifest: true,
+    // pictures stay files: inlined as data URLs they would all ride in the entry chunk
+    assetsInlineLimit: 0,
   },
 })

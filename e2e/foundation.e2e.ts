@@ -42,7 +42,7 @@ describe('agreement page', () => {
   it('shows an article by id under its own title', async () => {
     const phone = await openPhone(server, { path: '/pages/xieyi?id=4' })
     const screen = visibleScreen(phone.page, 'pages/xieyi')
-    await expect.poll(() => screen.locator('.van-nav-bar__title').textContent()).toBe('购买协议')
+    await expect.poll(() => screen.locator('.own-bar__title').textContent()).toBe('购买协议')
     await expect.poll(() => screen.locator('.rich-text').textContent()).not.toBe('')
     await phone.context.close()
   })
@@ -50,7 +50,7 @@ describe('agreement page', () => {
   it('shows a given title and text, and an unknown id toasts', async () => {
     const phone = await openPhone(server, { path: buildUrl('/pages/xieyi', { title: '活动 & 规则', content: '<b>满100减10</b> 50%' }) })
     const screen = visibleScreen(phone.page, 'pages/xieyi')
-    await expect.poll(() => screen.locator('.van-nav-bar__title').textContent()).toBe('活动 & 规则')
+    await expect.poll(() => screen.locator('.own-bar__title').textContent()).toBe('活动 & 规则')
     expect(await screen.locator('.rich-text b').textContent()).toBe('满100减10')
     await phone.page.goto(server.url + '/pages/xieyi?id=999')
     await expect.poll(() => phone.toasts()).toContain('发生错误')
@@ -114,7 +114,7 @@ describe('navigation in the browser', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/xieyi')
     await page.reload()
     await expect.poll(() => topRoute(page)).toBe('pages/xieyi')
-    await expect.poll(() => visibleScreen(page, 'pages/xieyi').locator('.van-nav-bar__title').textContent()).toBe('用户协议')
+    await expect.poll(() => visibleScreen(page, 'pages/xieyi').locator('.own-bar__title').textContent()).toBe('用户协议')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/home')
     expect(new URL(page.url()).pathname).toBe('/pages/home')

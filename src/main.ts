@@ -9,7 +9,7 @@ import { $velk } from './common/velk_function'
 import { setAppNavigator } from './common/app-navigator'
 import { createNavigator } from './platform/navigation'
 import { getToken } from './platform/storage'
-import { ui } from './platform/ui'
+import { preloadUi, ui } from './platform/ui'
 import { useUserStore } from './store/user'
 import './styles/app.css'
 
@@ -46,3 +46,4 @@ store.getConfig().catch(() => {})
 // 3. the entry screen, or the screen the address names on top of it
 navigator.start(window.location.pathname, window.location.search)
 app.mount('#app')
+preloadUi()

@@ -1,7 +1,23 @@
 import { reactive } from 'vue'
-import { showToast, showConfirmDialog, showDialog, closeToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+// Vant's toast and dialog load on first use (and the toast early when the page is idle), keeping them out of the
+// code that every screen needs before its first paint.
+let toastModule: Promise<typeof import('vant/es/toast')> | null = null
+let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
+
+function loadToast() {
+  return (toastModule ??= import('vant/es/toast/style').then(() => import('vant/es/toast')))
+}
+function loadDialog() {
+  return (dialogModule ??= import('vant/es/dialog/style').then(() => import('vant/es/dialog')))
+}
+
+/** Fetches the toast code while nothing else is going on, so the first toast shows at once. */
+export function preloadUi(): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback
+  if (idle) idle(() => void loadToast())
+  else setTimeout(() => void loadToast(), 1500)
+}
 
 /**
  * The screen elements every screen uses. The loading overlay is our own, separate from Vant's toast,
@@ -33,13 +49,15 @@ export interface ConfirmOptions {
 export const ui = {
   /** A short text without icon. */
   toast(text: string, duration = 2000): void {
-    showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word' })
+    void loadToast().then(({ showToast }) =>
+      showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word' }),
+    )
     // one event per toast, also for a repeated text, so browser tests can count what the user was told
     if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent('app-toast', { detail: text }))
   },
 
   hideToast(): void {
-    closeToast()
+    void toastModule?.then(({ closeToast }) => closeToast())
   },
 
   showLoading(caption = ''): void {
@@ -54,6 +72,7 @@ export const ui = {
 
   /** Resolves true on confirm, false on cancel or a tap outside. */
   async confirm(options: ConfirmOptions): Promise<boolean> {
+    const { showDialog, showConfirmDialog } = await loadDialog()
     const show = options.showCancel === false ? showDialog : showConfirmDialog
     try {
       await show({
