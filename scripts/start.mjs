@@ -16,8 +16,10 @@ const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'
 const stale = !existsSync(built) || sources.some((path) => existsSync(path) && newest(path) > statSync(built).mtimeMs)
 if (stale) {
   console.log('Building the client…')
-  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' })
-  if (result.status !== 0) process.exit(result.status ?? 1)
+  for (const args of [['node_modules/vite/bin/vite.js', 'build'], ['scripts/postbuild.mjs']]) {
+    const result = spawnSync(process.execPath, args, { stdio: 'inherit' })
+    if (result.status !== 0) process.exit(result.status ?? 1)
+  }
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], { stdio: 'inherit' })

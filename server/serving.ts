@@ -22,13 +22,18 @@ export async function registerUploads(app: FastifyInstance, uploadsDir: string):
   })
 }
 
-/** The built client: its files as they are, index.html never cached so a rebuild shows at once. */
+/**
+ * The built client: the gzip copies the build writes beside each file when the browser takes them, hashed
+ * assets cached for good, index.html never cached so a rebuild shows at once.
+ */
 export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
+    preCompressed: true,
     setHeaders: (reply, path) => {
       if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache')
+      else if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
     },
   })
 }

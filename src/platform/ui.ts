@@ -12,11 +12,12 @@ function loadDialog() {
   return (dialogModule ??= import('vant/es/dialog/style').then(() => import('vant/es/dialog')))
 }
 
-/** Fetches the toast code while nothing else is going on, so the first toast shows at once. */
+/** Fetches the toast code once the first screen is done, so the first toast shows at once. */
 export function preloadUi(): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback
-  if (idle) idle(() => void loadToast())
-  else setTimeout(() => void loadToast(), 1500)
+  const later = () => setTimeout(() => (idle ? idle(() => void loadToast()) : void loadToast()), 3000)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 /**

@@ -1,0 +1,250 @@
+// npm run bench: size and speed of the built client against the development server with its seed data.
+// Prints one table (first-load bytes, Lighthouse medians) and the countdown figures. Nothing here is asserted.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium, type Page } from 'playwright-core'
+import { buildServer } from '../server/app.ts'
+import { findChromium } from '../e2e/harness.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const CARDS = 200
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
+const sec = (ms: number) => (ms / 1000).toFixed(2) + ' s'
+
+const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
+const app = await buildServer({
+  dbFile: join(dir, 'bench.sqlite'),
+  uploadsDir: join(dir, 'uploads'),
+  clientDir: 'dist',
+})
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+const chromePath = findChromium()
+
+const onSale = (() => {
+  try {
+    return app.db.prepare('SELECT id FROM goods WHERE stage = 2 ORDER BY id LIMIT 1').get() as
+      { id: number } | undefined
+  } catch {
+    return undefined
+  }
+})()
+const routes = ['/pages/home', `/pages/home/groupdetails?goodsId=${onSale?.id ?? 1}`, '/pages/my']
+
+const browser = await chromium.launch({
+  executablePath: chromePath,
+  args: ['--disable-gpu', '--disable-background-networking'],
+})
+
+/** JS and CSS a route fetches until the network has been quiet for half a second, as sent over the wire. */
+async function firstLoad(route: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const sizes = { js: 0, jsFiles: 0, css: 0, cssFiles: 0 }
+  const pending: Promise<void>[] = []
+  page.on('requestfinished', (request) => {
+    const type = request.resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    pending.push(
+      request.sizes().then(({ responseBodySize }) => {
+        if (type === 'script') ((sizes.js += responseBodySize), sizes.jsFiles++)
+        else ((sizes.css += responseBodySize), sizes.cssFiles++)
+      }),
+    )
+  })
+  await page.goto(base + route, { waitUntil: 'networkidle' })
+  await Promise.all(pending)
+  await context.close()
+  return sizes
+}
+
+async function lighthouseRuns(route: string) {
+  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--no-first-run']
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const results: Array<Record<string, number>> = []
+  for (let i = 0; i < RUNS; i++) {
+    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
+    try {
+      const result = await lighthouse(base + route, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      })
+      const lhr = result!.lhr
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+      results.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+        si: audit('speed-index'),
+      })
+    } finally {
+      await chrome.kill()
+    }
+  }
+  const pick = (key: string) => median(results.map((r) => r[key]))
+  return {
+    score: pick('score'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    cls: pick('cls'),
+    si: pick('si'),
+  }
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  dur?: number
+  tid: number
+  pid: number
+  args?: { name?: string }
+}
+
+/** Main-thread tasks (ms) of the page's renderer in a trace. */
+function mainThreadTasks(trace: { traceEvents: TraceEvent[] }): number[] {
+  const main = trace.traceEvents.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  )
+  if (!main) return []
+  return trace.traceEvents
+    .filter(
+      (event) =>
+        event.tid === main.tid && event.pid === main.pid && event.name === 'RunTask' && event.ph === 'X',
+    )
+    .map((event) => (event.dur ?? 0) / 1000)
+}
+
+async function traced(page: Page, run: () => Promise<void>) {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  })
+  await run()
+  const buffer = await browser.stopTracing()
+  return mainThreadTasks(JSON.parse(buffer.toString('utf8')))
+}
+
+/** A home screen whose recommended list holds 200 cards with running countdowns, on a 4× slower CPU. */
+async function countdownList() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  const now = Math.floor(Date.now() / 1000)
+  await page.route('**/api/mall.goods/page_list', async (route) => {
+    const body = route.request().postDataJSON() ?? {}
+    if (String(body.position) !== '1') return route.continue()
+    const goods_list = Array.from({ length: CARDS }, (_, i) => ({
+      id: 100000 + i,
+      title: `基准测试商品 ${i + 1}`,
+      image: '',
+      price: '99.00',
+      join_num: i,
+      join_money: String(i * 10),
+      aim_money: '10000',
+      user_data: [],
+      start_time: now - 3600,
+      end_time: now + 86400 + i * 61,
+      subscribe_num: 0,
+    }))
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '', data: { goods_list } }),
+    })
+  })
+  // count the page's live intervals: every countdown should hang off one clock
+  await page.addInitScript(() => {
+    const live = new Set<unknown>()
+    const set = window.setInterval.bind(window)
+    const clear = window.clearInterval.bind(window)
+    window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      const id = set(fn, ms, ...rest)
+      live.add(id)
+      return id
+    }) as typeof window.setInterval
+    window.clearInterval = ((id?: number) => {
+      live.delete(id)
+      clear(id)
+    }) as typeof window.clearInterval
+    ;(window as unknown as { __intervals: () => number }).__intervals = () => live.size
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(base + '/pages/home', { waitUntil: 'networkidle' })
+  await page.waitForTimeout(1500)
+  const seconds = 5
+  const ticking = await traced(page, () => page.waitForTimeout(seconds * 1000))
+  const perSecond = ticking.reduce((sum, ms) => sum + ms, 0) / seconds
+  const scrolling = await traced(page, async () => {
+    await page.mouse.move(195, 500)
+    for (let i = 0; i < 80; i++) {
+      await page.mouse.wheel(0, 600)
+      await page.waitForTimeout(50)
+    }
+  })
+  const cards = await page.evaluate(() => document.querySelectorAll('[data-countdown]').length)
+  const timers = await page.evaluate(() => (window as unknown as { __intervals: () => number }).__intervals())
+  await context.close()
+  return { perSecond, longest: Math.max(0, ...scrolling), cards, timers }
+}
+
+try {
+  const rows: string[][] = []
+  for (const route of routes) {
+    const size = await firstLoad(route)
+    const lh = await lighthouseRuns(route)
+    rows.push([
+      route.replace(/goodsId=\d+/, 'goodsId=…'),
+      `${kb(size.js)} / ${size.jsFiles}`,
+      `${kb(size.css)} / ${size.cssFiles}`,
+      String(lh.score),
+      sec(lh.fcp),
+      sec(lh.lcp),
+      `${Math.round(lh.tbt)} ms`,
+      lh.cls.toFixed(3),
+      sec(lh.si),
+    ])
+  }
+  const header = [
+    'route',
+    'JS gzip / files',
+    'CSS gzip / files',
+    'score',
+    'FCP',
+    'LCP',
+    'TBT',
+    'CLS',
+    'Speed Index',
+  ]
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))
+  const line = (cells: string[]) => '| ' + cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ') + ' |'
+  console.log(`\nLighthouse 12.2.3, mobile, simulated throttling, medians of ${RUNS}\n`)
+  console.log(line(header))
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
+  rows.forEach((row) => console.log(line(row)))
+
+  const list = await countdownList()
+  console.log(`\nHome list of ${CARDS} group-buy cards with running countdowns, CPU throttled 4×:`)
+  console.log(`  countdown cards on screen: ${list.cards}; live intervals in the page: ${list.timers}`)
+  console.log(`  main-thread time per second of ticking: ${list.perSecond.toFixed(1)} ms`)
+  console.log(`  longest task while scrolling to the bottom: ${list.longest.toFixed(1)} ms`)
+} finally {
+  await browser.close()
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+}
