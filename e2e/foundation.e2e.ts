@@ -48,7 +48,9 @@ describe('agreement page', () => {
   })
 
   it('shows a given title and text, and an unknown id toasts', async () => {
-    const phone = await openPhone(server, { path: buildUrl('/pages/xieyi', { title: '活动 & 规则', content: '<b>满100减10</b> 50%' }) })
+    const phone = await openPhone(server, {
+      path: buildUrl('/pages/xieyi', { title: '活动 & 规则', content: '<b>满100减10</b> 50%' }),
+    })
     const screen = visibleScreen(phone.page, 'pages/xieyi')
     await expect.poll(() => screen.locator('.own-bar__title').textContent()).toBe('活动 & 规则')
     expect(await screen.locator('.rich-text b').textContent()).toBe('满100减10')
@@ -67,7 +69,9 @@ describe('agreement page', () => {
     await expect.poll(() => screen.locator('#safe').count()).toBe(1)
     await phone.page.waitForTimeout(200)
     expect(await phone.page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
-    const hrefs = await screen.locator('.rich-text a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))
+    const hrefs = await screen
+      .locator('.rich-text a')
+      .evaluateAll((links) => links.map((a) => a.getAttribute('href')))
     expect(hrefs.some((href) => href?.toLowerCase().includes('javascript:'))).toBe(false)
     expect(await screen.locator('.rich-text script, .rich-text iframe, .rich-text [onerror]').count()).toBe(0)
     await phone.context.close()
@@ -114,7 +118,9 @@ describe('navigation in the browser', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/xieyi')
     await page.reload()
     await expect.poll(() => topRoute(page)).toBe('pages/xieyi')
-    await expect.poll(() => visibleScreen(page, 'pages/xieyi').locator('.own-bar__title').textContent()).toBe('用户协议')
+    await expect
+      .poll(() => visibleScreen(page, 'pages/xieyi').locator('.own-bar__title').textContent())
+      .toBe('用户协议')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/home')
     expect(new URL(page.url()).pathname).toBe('/pages/home')

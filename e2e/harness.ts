@@ -67,7 +67,12 @@ export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   })
   return browser
 }
@@ -135,7 +140,9 @@ export async function openPhone(
 /** The route of the screen on top, as the page host marks it. */
 export async function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const visible = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => el.style.display !== 'none')
+    const visible = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
+      (el) => el.style.display !== 'none',
+    )
     return visible[visible.length - 1]?.dataset.route ?? null
   })
 }

@@ -60,8 +60,13 @@ async function firstLoad(route: string) {
     if (type !== 'script' && type !== 'stylesheet') return
     pending.push(
       request.sizes().then(({ responseBodySize }) => {
-        if (type === 'script') ((sizes.js += responseBodySize), sizes.jsFiles++)
-        else ((sizes.css += responseBodySize), sizes.cssFiles++)
+        if (type === 'script') {
+          sizes.js += responseBodySize
+          sizes.jsFiles++
+        } else {
+          sizes.css += responseBodySize
+          sizes.cssFiles++
+        }
       }),
     )
   })

@@ -2,8 +2,13 @@
 import { spawn } from 'node:child_process'
 
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], { stdio: 'inherit', env: { ...process.env, CLIENT_DIR: '-' } }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', process.env.HOST ?? '127.0.0.1'], { stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, CLIENT_DIR: '-' },
+  }),
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', process.env.HOST ?? '127.0.0.1'], {
+    stdio: 'inherit',
+  }),
 ]
 const stop = (signal) => children.forEach((child) => child.kill(signal))
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal))

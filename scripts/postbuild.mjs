@@ -11,7 +11,8 @@ function compressAll(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) compressAll(path)
-    else if (/\.(js|css|html|svg|json|txt)$/.test(name)) writeFileSync(path + '.gz', gzipSync(readFileSync(path), { level: 9 }))
+    else if (/\.(js|css|html|svg|json|txt)$/.test(name))
+      writeFileSync(path + '.gz', gzipSync(readFileSync(path), { level: 9 }))
   }
 }
 compressAll(dist)

@@ -13,7 +13,8 @@ function newest(path) {
 
 const built = 'dist/index.html'
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
-const stale = !existsSync(built) || sources.some((path) => existsSync(path) && newest(path) > statSync(built).mtimeMs)
+const stale =
+  !existsSync(built) || sources.some((path) => existsSync(path) && newest(path) > statSync(built).mtimeMs)
 if (stale) {
   console.log('Building the client…')
   for (const args of [['node_modules/vite/bin/vite.js', 'build'], ['scripts/postbuild.mjs']]) {

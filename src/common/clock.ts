@@ -16,10 +16,13 @@ function start() {
   if (listeners++ > 0) return
   tick()
   // align the ticks to whole seconds so every countdown on screen turns over together
-  timer = setTimeout(function first() {
-    tick()
-    timer = setInterval(tick, 1000)
-  }, 1000 - (Date.now() % 1000)) as unknown as ReturnType<typeof setInterval>
+  timer = setTimeout(
+    function first() {
+      tick()
+      timer = setInterval(tick, 1000)
+    },
+    1000 - (Date.now() % 1000),
+  ) as unknown as ReturnType<typeof setInterval>
 }
 
 function stop() {

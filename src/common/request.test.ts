@@ -21,10 +21,12 @@ function client(answer: () => Promise<HttpResponse>, upload?: () => Promise<Http
   return { ...c, sent, overlay }
 }
 
-const reply = (status: number, body: unknown): (() => Promise<HttpResponse>) => async () => ({
-  status,
-  text: typeof body === 'string' ? body : JSON.stringify(body),
-})
+const reply =
+  (status: number, body: unknown): (() => Promise<HttpResponse>) =>
+  async () => ({
+    status,
+    text: typeof body === 'string' ? body : JSON.stringify(body),
+  })
 
 describe('$request', () => {
   it('posts JSON to the base address with the token as its only header', async () => {
@@ -48,9 +50,24 @@ describe('$request', () => {
   })
 
   it.each([
-    { name: 'code as the text "1"', status: 200, body: { code: '1', msg: 'x', data: 1 }, failure: { code: '1', msg: 'x', data: 1 } },
-    { name: 'refusal code', status: 200, body: { code: 0, msg: '密码错误', data: null }, failure: { code: 0, msg: '密码错误', data: null } },
-    { name: 'HTTP 500 even with code 1', status: 500, body: { code: 1, msg: 'boom', data: null }, failure: { code: 1, msg: 'boom', data: null } },
+    {
+      name: 'code as the text "1"',
+      status: 200,
+      body: { code: '1', msg: 'x', data: 1 },
+      failure: { code: '1', msg: 'x', data: 1 },
+    },
+    {
+      name: 'refusal code',
+      status: 200,
+      body: { code: 0, msg: '密码错误', data: null },
+      failure: { code: 0, msg: '密码错误', data: null },
+    },
+    {
+      name: 'HTTP 500 even with code 1',
+      status: 500,
+      body: { code: 1, msg: 'boom', data: null },
+      failure: { code: 1, msg: 'boom', data: null },
+    },
     { name: 'empty body', status: 200, body: '', failure: {} },
     { name: 'body that is not JSON', status: 502, body: '<html>Bad gateway</html>', failure: {} },
     { name: 'JSON that is not an object', status: 200, body: '[1,2]', failure: {} },
@@ -62,7 +79,9 @@ describe('$request', () => {
 
   it('fails with the transport record on a time-out and closes the overlay', async () => {
     const c = client(() => Promise.reject({ errMsg: 'request:fail timeout' }))
-    await expect(c.request({ url: '/api/x', loadingTip: '登录中' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(c.request({ url: '/api/x', loadingTip: '登录中' })).rejects.toEqual({
+      errMsg: 'request:fail timeout',
+    })
     expect(c.overlay.show).toHaveBeenCalledWith('登录中')
     expect(c.overlay.hide).toHaveBeenCalledTimes(1)
   })
@@ -84,10 +103,17 @@ describe('$request', () => {
 
 describe('uploadImg', () => {
   it('sends the file in the field "file" with the token and ignores the HTTP status', async () => {
-    const c = client(reply(200, {}), reply(500, { code: 1, msg: '', data: { url: '/uploads/a.png', fullurl: 'https://x/uploads/a.png' } }))
+    const c = client(
+      reply(200, {}),
+      reply(500, { code: 1, msg: '', data: { url: '/uploads/a.png', fullurl: 'https://x/uploads/a.png' } }),
+    )
     const result = await c.uploadImg(new Blob(['x']))
     expect(result).toEqual({ url: '/uploads/a.png', fullurl: 'https://x/uploads/a.png' })
-    expect(c.sent[0]).toMatchObject({ url: 'https://shop.example/api/common/upload', field: 'file', headers: { token: 'tok' } })
+    expect(c.sent[0]).toMatchObject({
+      url: 'https://shop.example/api/common/upload',
+      field: 'file',
+      headers: { token: 'tok' },
+    })
     expect(c.overlay.show).not.toHaveBeenCalled()
   })
 

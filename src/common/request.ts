@@ -64,7 +64,8 @@ export function createRequestClient(deps: RequestClientDeps) {
     }
     deps.hideLoading()
     const body = parseBody(response.text)
-    if (response.status === 200 && isRecord(body) && body.code === SUCCESS_CODE) return body as unknown as Envelope<T>
+    if (response.status === 200 && isRecord(body) && body.code === SUCCESS_CODE)
+      return body as unknown as Envelope<T>
     throw asFailure(body)
   }
 

@@ -52,7 +52,11 @@ function failure(error: unknown, timedOut: boolean): TransportFailure {
 }
 
 /** Runs `run` with a signal that aborts after `timeout` ms or when `outer` aborts. */
-async function withTimeout<T>(timeout: number, outer: AbortSignal | undefined, run: (signal: AbortSignal) => Promise<T>) {
+async function withTimeout<T>(
+  timeout: number,
+  outer: AbortSignal | undefined,
+  run: (signal: AbortSignal) => Promise<T>,
+) {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {

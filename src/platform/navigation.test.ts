@@ -46,7 +46,11 @@ function fakeHistory() {
     userBack() {
       history.go(-1)
     },
-    host: (toast = vi.fn()) => ({ history, addPopStateListener: (l: (s: unknown) => void) => (listener = l), toast }),
+    host: (toast = vi.fn()) => ({
+      history,
+      addPopStateListener: (l: (s: unknown) => void) => (listener = l),
+      toast,
+    }),
   }
 }
 
@@ -63,7 +67,9 @@ function setup(path = '/pages/home', search = '') {
     const entry = nav.top()!
     if (!entry.mounted) {
       for (const hook of ['load', 'show', 'hide', 'unload'] as const)
-        entry.hooks[hook].push((arg) => void log.push(`${entry.route}:${hook}${arg ? JSON.stringify(arg) : ''}`))
+        entry.hooks[hook].push(
+          (arg) => void log.push(`${entry.route}:${hook}${arg ? JSON.stringify(arg) : ''}`),
+        )
       nav.mounted(entry)
     }
   }

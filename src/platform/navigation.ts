@@ -137,7 +137,8 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
     change()
     const next = top()
     if (previous !== next) {
-      if (previous && (state.stack.includes(previous) || state.tabs.includes(previous))) call(previous, 'hide')
+      if (previous && (state.stack.includes(previous) || state.tabs.includes(previous)))
+        call(previous, 'hide')
       call(next, 'show')
     }
   }
@@ -242,7 +243,8 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
       }
       state.stack = [tabEntry(home)]
       host.history.replaceState(stateFor(), '', urlOf(state.stack[0]))
-      if (route && route !== homeRoute) navigator.push('/' + route + (search ? (search.startsWith('?') ? search : '?' + search) : ''))
+      if (route && route !== homeRoute)
+        navigator.push('/' + route + (search ? (search.startsWith('?') ? search : '?' + search) : ''))
     },
 
     /** Called by the page host once the screen's component has mounted and registered its hooks. */

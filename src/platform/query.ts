@@ -3,7 +3,10 @@
 
 export type Query = Record<string, string>
 
-export function buildUrl(path: string, params: Record<string, string | number | boolean | null | undefined> = {}) {
+export function buildUrl(
+  path: string,
+  params: Record<string, string | number | boolean | null | undefined> = {},
+) {
   const pairs = Object.entries(params)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)

@@ -10,7 +10,9 @@ export interface KeyValueStorage {
   clear(): void
 }
 
-export function webStorage(host: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>): KeyValueStorage {
+export function webStorage(
+  host: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>,
+): KeyValueStorage {
   return {
     get: (key) => {
       try {

@@ -92,7 +92,10 @@ export const ui = {
   },
 
   /** Resolves with the tapped index, or null when cancelled. */
-  actionSheet(actions: string[], options: { title?: string; cancelText?: string } = {}): Promise<number | null> {
+  actionSheet(
+    actions: string[],
+    options: { title?: string; cancelText?: string } = {},
+  ): Promise<number | null> {
     return new Promise((resolve) => {
       actionSheetState.request?.resolve(null)
       actionSheetState.request = {

@@ -9,15 +9,34 @@ describe('session store', () => {
   it('saveUserInfo takes user_data and fills wx_data and is_bind_wx when absent', () => {
     const store = useUserStore()
     store.saveUserInfo({ user_data: { id: 5, nickname: '小鹿', avatar: '', mobile: '' } } as never)
-    expect(store.userInfo).toEqual({ id: 5, nickname: '小鹿', avatar: '', mobile: '', wx_data: {}, is_bind_wx: 0 })
+    expect(store.userInfo).toEqual({
+      id: 5,
+      nickname: '小鹿',
+      avatar: '',
+      mobile: '',
+      wx_data: {},
+      is_bind_wx: 0,
+    })
     expect(store.signedIn).toBe(true)
   })
 
   it('setPayhasAddress overwrites only the given fields', () => {
     const store = useUserStore()
-    store.setPayhasAddress({ id: 1, name: '张三', mobile: '13800000000', region_name: '上海市 上海市 黄浦区', address: '1号' })
+    store.setPayhasAddress({
+      id: 1,
+      name: '张三',
+      mobile: '13800000000',
+      region_name: '上海市 上海市 黄浦区',
+      address: '1号',
+    })
     store.setPayhasAddress({ id: 2, name: '李四' })
-    expect(store.payhasAddress).toEqual({ id: 2, name: '李四', mobile: '13800000000', region_name: '上海市 上海市 黄浦区', address: '1号' })
+    expect(store.payhasAddress).toEqual({
+      id: 2,
+      name: '李四',
+      mobile: '13800000000',
+      region_name: '上海市 上海市 黄浦区',
+      address: '1号',
+    })
   })
 
   it('outLogin empties the user record but keeps the chosen address and the flags', () => {

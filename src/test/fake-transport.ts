@@ -4,7 +4,10 @@ import { useTransport } from '@/common/request'
 /** What the fake server answers for a path: an envelope, a function of the request body, or a raw response. */
 export type FakeAnswer =
   | Record<string, unknown>
-  | ((body: Record<string, unknown>, request: PostOptions) => Record<string, unknown> | HttpResponse | Promise<never>)
+  | ((
+      body: Record<string, unknown>,
+      request: PostOptions,
+    ) => Record<string, unknown> | HttpResponse | Promise<never>)
   | { raw: HttpResponse }
 
 export interface RecordedRequest {
@@ -38,7 +41,11 @@ export function fakeTransport(answers: Record<string, FakeAnswer> = {}, base = '
       return respond(answer)
     },
     async upload(options: UploadOptions) {
-      requests.push({ path: options.url.slice(base.length), body: { field: options.field }, headers: options.headers })
+      requests.push({
+        path: options.url.slice(base.length),
+        body: { field: options.field },
+        headers: options.headers,
+      })
       const answer = routes['/api/common/upload']
       if (answer && typeof answer !== 'function' && !('raw' in answer)) return respond(answer)
       return { status: 200, text: JSON.stringify({ code: 0, msg: 'no upload answer', data: null }) }
@@ -52,7 +59,8 @@ export function fakeTransport(answers: Record<string, FakeAnswer> = {}, base = '
     transport,
     requests,
     /** the bodies sent to one path, in order */
-    sent: (path: string) => requests.filter((request) => request.path === path).map((request) => request.body),
+    sent: (path: string) =>
+      requests.filter((request) => request.path === path).map((request) => request.body),
     answer: (path: string, answer: FakeAnswer) => void (routes[path] = answer),
     /** installs this transport for every `$request` made from now on */
     install() {

@@ -6,7 +6,8 @@ import type { Hook, Navigator, PageEntry } from '@/platform/navigation'
 import { setAppNavigator } from '@/common/app-navigator'
 import { useUserStore } from '@/store/user'
 
-export type Move = { kind: 'push' | 'redirect' | 'switchTab' | 'relaunch'; url: string } | { kind: 'back'; count: number }
+export type Move =
+  { kind: 'push' | 'redirect' | 'switchTab' | 'relaunch'; url: string } | { kind: 'back'; count: number }
 
 /** A navigator that only records the moves a screen asks for. */
 export function recordingNavigator() {
@@ -42,7 +43,11 @@ export function pageEntry(route: string, query: Record<string, string> = {}): Pa
  */
 export async function mountScreen(
   component: Component,
-  options: { route?: string; query?: Record<string, string>; setup?: (store: ReturnType<typeof useUserStore>) => void } = {},
+  options: {
+    route?: string
+    query?: Record<string, string>
+    setup?: (store: ReturnType<typeof useUserStore>) => void
+  } = {},
 ) {
   const pinia = createPinia()
   setActivePinia(pinia)
