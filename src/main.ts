@@ -8,42 +8,53 @@ import { $request } from './common/request'
 import { $velk } from './common/velk_function'
 import { setAppNavigator } from './common/app-navigator'
 import { createNavigator } from './platform/navigation'
-import { getToken } from './platform/storage'
+import { isNative } from './platform/device'
+import { getToken, useStorage } from './platform/storage'
 import { preloadUi, ui } from './platform/ui'
 import { useUserStore } from './store/user'
 import './styles/app.css'
 
-const navigator = createNavigator(routes, {
-  history: window.history,
-  addPopStateListener: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
-  toast: (text) => ui.toast(text),
-})
-setAppNavigator(navigator)
+async function start() {
+  // in the apps the token lives in the Keychain / Keystore; their stores are read before anything looks at them
+  if (isNative()) {
+    const { loadNativeStores, nativeStorage } = await import('./platform/native-storage')
+    useStorage(await nativeStorage(await loadNativeStores()))
+  }
 
-const app = createApp(App, { navigator })
-const pinia = createPinia()
-app.use(pinia)
+  const navigator = createNavigator(routes, {
+    history: window.history,
+    addPopStateListener: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+    toast: (text) => ui.toast(text),
+  })
+  setAppNavigator(navigator)
 
-// 1. the shared list components and the objects every screen reaches
-app.component('emptydata', EmptyData)
-app.component(
-  'shopgoodslist',
-  defineAsyncComponent(() => import('./components/ShopGoodsList.vue')),
-)
-const store = useUserStore(pinia)
-Object.assign(app.config.globalProperties, {
-  $request,
-  $velk,
-  $store: store,
-  $getToken: getToken,
-  $config: config,
-})
+  const app = createApp(App, { navigator })
+  const pinia = createPinia()
+  app.use(pinia)
 
-// 2. the user record (only with a token) and the feature flags, neither awaited
-if (getToken()) store.getUserInfo().catch(() => {})
-store.getConfig().catch(() => {})
+  // 1. the shared list components and the objects every screen reaches
+  app.component('emptydata', EmptyData)
+  app.component(
+    'shopgoodslist',
+    defineAsyncComponent(() => import('./components/ShopGoodsList.vue')),
+  )
+  const store = useUserStore(pinia)
+  Object.assign(app.config.globalProperties, {
+    $request,
+    $velk,
+    $store: store,
+    $getToken: getToken,
+    $config: config,
+  })
 
-// 3. the entry screen, or the screen the address names on top of it
-navigator.start(window.location.pathname, window.location.search)
-app.mount('#app')
-preloadUi()
+  // 2. the user record (only with a token) and the feature flags, neither awaited
+  if (getToken()) store.getUserInfo().catch(() => {})
+  store.getConfig().catch(() => {})
+
+  // 3. the entry screen, or the screen the address names on top of it
+  navigator.start(window.location.pathname, window.location.search)
+  app.mount('#app')
+  preloadUi()
+}
+
+void start()
