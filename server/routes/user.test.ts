@@ -1,6 +1,10 @@
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { NOT_SIGNED_IN_CODE } from '../../src/api/envelope.ts'
+import type { SignInData } from '../../src/api/login.ts'
+import type { SandboxSmsData } from '../../src/api/sms.ts'
 import type { UserDetailData } from '../../src/api/user.ts'
+import type { UserIndexData } from '../../src/api/user-center.ts'
 import { createSession } from '../auth.ts'
 import { DEMO_SELLER, DEMO_USER } from '../seed/demo-accounts.ts'
 import { buildTestServer, callApi, tokenFor } from '../test-helper.ts'
@@ -97,5 +101,177 @@ describe('/sandbox/art/avatar', () => {
     const response = await app.inject({ method: 'GET', url: '/sandbox/art/avatar/%3Cscript%3E.svg' })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+})
+
+/** Asks for a code as the app does and reads it from the sandbox. */
+async function codeFor(app: FastifyInstance, mobile: string): Promise<string> {
+  const sent = await callApi(app, '/api/sms/send', { mobile, event: 'sms_code' })
+  if (sent.body.code !== 1) throw new Error(`no code sent: ${sent.body.msg}`)
+  const last = await app.inject({ method: 'GET', url: `/sandbox/sms/last?mobile=${mobile}` })
+  return (last.json() as { data: SandboxSmsData }).data.code
+}
+
+/** Signs in with a new WeChat account, which has no number yet. */
+async function newWxAccount(app: FastifyInstance): Promise<string> {
+  const { body } = await callApi<SignInData>(app, '/api/login/wx_auth', {
+    openid: 'sandbox-wx-new',
+    nickname: '新朋友',
+    avatar: '',
+  })
+  return body.data.user_info.token
+}
+
+describe('/api/user/bind_mobile', () => {
+  const NUMBER = '13912345678'
+
+  it('gives an outside account its number and password, for signing in by number later', async () => {
+    const { app } = await buildTestServer()
+    const token = await newWxAccount(app)
+    const code = await codeFor(app, NUMBER)
+    const { body } = await callApi(
+      app,
+      '/api/user/bind_mobile',
+      { mobile: NUMBER, sms_code: code, password: 'bind123' },
+      token,
+    )
+    expect(body).toEqual({ code: 1, msg: '绑定成功', data: {} })
+
+    const me = await callApi<UserDetailData>(app, '/api/user/detail', {}, token)
+    expect(me.body.data.user_data).toMatchObject({ mobile: NUMBER, nickname: '新朋友' })
+    const signedIn = await callApi<SignInData>(app, '/api/login/login', {
+      mobile: NUMBER,
+      pwd_code: 'bind123',
+    })
+    const again = await callApi<UserDetailData>(
+      app,
+      '/api/user/detail',
+      {},
+      signedIn.body.data.user_info.token,
+    )
+    expect(again.body.data.user_data.id).toBe(me.body.data.user_data.id)
+    // the WeChat account now answers with its number, so the next WeChat sign-in goes straight in
+    const wx = await callApi<SignInData>(app, '/api/login/wx_auth', {
+      openid: 'sandbox-wx-new',
+      nickname: 'n',
+      avatar: '',
+    })
+    expect(wx.body.data.user_info.mobile).toBe(NUMBER)
+  })
+
+  it('refuses the number of another account and leaves both accounts as they were', async () => {
+    const { app } = await buildTestServer()
+    const token = await newWxAccount(app)
+    const code = await codeFor(app, DEMO_SELLER.mobile)
+    const { body } = await callApi(
+      app,
+      '/api/user/bind_mobile',
+      { mobile: DEMO_SELLER.mobile, sms_code: code, password: 'take123' },
+      token,
+    )
+    expect(body).toEqual({ code: 0, msg: '该手机号已被其他账号使用，请用手机号登录', data: {} })
+    expect(
+      (await callApi<UserDetailData>(app, '/api/user/detail', {}, token)).body.data.user_data.mobile,
+    ).toBe('')
+    const seller = await callApi(app, '/api/login/login', {
+      mobile: DEMO_SELLER.mobile,
+      pwd_code: DEMO_SELLER.password,
+    })
+    expect(seller.body.code).toBe(1)
+  })
+
+  it('refuses an account that has a number already', async () => {
+    const { app } = await buildTestServer()
+    const code = await codeFor(app, NUMBER)
+    const { body } = await callApi(
+      app,
+      '/api/user/bind_mobile',
+      { mobile: NUMBER, sms_code: code, password: 'bind123' },
+      tokenFor(app, DEMO_USER.mobile),
+    )
+    expect(body.msg).toBe('当前账号已绑定手机号')
+    expect(app.db.prepare('SELECT mobile FROM users WHERE id = ?').get(DEMO_USER.id)).toEqual({
+      mobile: DEMO_USER.mobile,
+    })
+  })
+
+  it.each([
+    ['a wrong code', (code: string) => ({ sms_code: code === '000000' ? '000001' : '000000' }), '验证码错误'],
+    ['no code', () => ({ sms_code: '' }), '请输入验证码'],
+    ['a short password', (code: string) => ({ sms_code: code, password: 'abc' }), '密码长度为6-12位'],
+  ])('refuses %s', async (_name, change, msg) => {
+    const { app } = await buildTestServer()
+    const token = await newWxAccount(app)
+    const code = await codeFor(app, NUMBER)
+    const body = { mobile: NUMBER, password: 'bind123', ...change(code) }
+    expect((await callApi(app, '/api/user/bind_mobile', body, token)).body).toEqual({
+      code: 0,
+      msg,
+      data: {},
+    })
+    expect(
+      (await callApi<UserDetailData>(app, '/api/user/detail', {}, token)).body.data.user_data.mobile,
+    ).toBe('')
+  })
+
+  it('needs a signed-in user', async () => {
+    const { app } = await buildTestServer()
+    const { body } = await callApi(app, '/api/user/bind_mobile', {
+      mobile: NUMBER,
+      sms_code: '123456',
+      password: 'bind123',
+    })
+    expect(body).toEqual({ code: NOT_SIGNED_IN_CODE, msg: '请先登录', data: {} })
+  })
+})
+
+describe('/api/user/index', () => {
+  const counts = async (app: FastifyInstance, mobile: string) =>
+    (await callApi<UserIndexData>(app, '/api/user/index', {}, tokenFor(app, mobile))).body
+
+  it('counts the collections, footprints and reservations of the signed-in user only', async () => {
+    const { app } = await buildTestServer()
+    const before = await counts(app, DEMO_USER.mobile)
+    expect(await counts(app, DEMO_SELLER.mobile)).toEqual({
+      code: 1,
+      msg: '',
+      data: { collect_num: 0, foot_num: 0, subscribe_num: 0 },
+    })
+
+    const [first, second] = (
+      app.db.prepare('SELECT id FROM goods ORDER BY id LIMIT 2').all() as { id: number }[]
+    ).map((row) => row.id)
+    const seller = DEMO_SELLER.id
+    const collect = app.db.prepare(
+      'INSERT INTO goods_collections (user_id, goods_id, created_at) VALUES (?, ?, 0)',
+    )
+    collect.run(seller, first)
+    collect.run(seller, second)
+    const look = app.db.prepare(
+      'INSERT INTO footprints (user_id, goods_type, goods_id, viewed_at) VALUES (?, ?, ?, 0)',
+    )
+    // a goods item looked at twice is one footprint; the same id in the other market is another
+    look.run(seller, 'mall', first)
+    look.run(seller, 'mall', first)
+    look.run(seller, 'idle', first)
+    app.db
+      .prepare('INSERT INTO goods_subscriptions (user_id, goods_id, created_at) VALUES (?, ?, 0)')
+      .run(seller, second)
+
+    expect((await counts(app, DEMO_SELLER.mobile)).data).toEqual({
+      collect_num: 2,
+      foot_num: 2,
+      subscribe_num: 1,
+    })
+    expect(await counts(app, DEMO_USER.mobile)).toEqual(before)
+  })
+
+  it('needs a signed-in user', async () => {
+    const { app } = await buildTestServer()
+    expect((await callApi(app, '/api/user/index', {})).body).toEqual({
+      code: NOT_SIGNED_IN_CODE,
+      msg: '请先登录',
+      data: {},
+    })
   })
 })

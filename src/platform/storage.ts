@@ -29,8 +29,27 @@ export function webStorage(
       }
     },
     remove: (key) => host.removeItem(key),
-    clear: () => host.clear(),
+    clear: () => {
+      // the browser's sandbox stand-ins (the simulated WeChat account) are the phone's, not the app's
+      const keep = sandboxEntries(host)
+      host.clear()
+      for (const [key, value] of keep) host.setItem(key, value)
+    },
   }
+}
+
+/** Keys of the browser sandbox, which outlive clearing the app's storage. */
+export const SANDBOX_PREFIX = 'sandbox.'
+
+function sandboxEntries(host: Pick<Storage, 'getItem'>): Array<[string, string]> {
+  const store = host as Partial<Storage>
+  if (typeof store.length !== 'number' || typeof store.key !== 'function') return []
+  const entries: Array<[string, string]> = []
+  for (let i = 0; i < store.length; i++) {
+    const key = store.key(i)
+    if (key?.startsWith(SANDBOX_PREFIX)) entries.push([key, host.getItem(key) ?? ''])
+  }
+  return entries
 }
 
 /** Storage kept in memory, for tests and for hosts without localStorage. */
