@@ -1,0 +1,91 @@
+-- Group-buy goods: categories, goods with their specifications and SKUs, banners, and what users keep of them.
+CREATE TABLE IF NOT EXISTS goods_cates (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',      -- stored path or absolute address of the icon
+  sort INTEGER NOT NULL DEFAULT 0      -- lower first
+);
+
+CREATE TABLE IF NOT EXISTS goods (
+  id INTEGER PRIMARY KEY,
+  cate_id INTEGER REFERENCES goods_cates(id) ON DELETE SET NULL,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  images TEXT NOT NULL DEFAULT '[]',   -- JSON list of the carousel's pictures
+  content TEXT NOT NULL DEFAULT '',    -- HTML; the client sanitizes before showing it
+  stage INTEGER NOT NULL CHECK (stage IN (1, 2, 3)), -- 1 warm-up, 2 on sale, 3 ended; follows the clock
+  price_cents INTEGER NOT NULL,        -- the lowest SKU price
+  freight_cents INTEGER NOT NULL DEFAULT 0,
+  join_num INTEGER NOT NULL DEFAULT 0,
+  join_money_cents INTEGER NOT NULL DEFAULT 0,
+  aim_money_cents INTEGER NOT NULL DEFAULT 0,
+  start_time INTEGER NOT NULL,         -- unix seconds: opens for sale
+  end_time INTEGER NOT NULL,           -- unix seconds: funding ends
+  subscribe_num INTEGER NOT NULL DEFAULT 0,
+  is_recommend INTEGER NOT NULL DEFAULT 0,
+  send_time_text TEXT NOT NULL DEFAULT '',
+  supporters TEXT NOT NULL DEFAULT '[]', -- JSON list of avatar paths shown beside the supporters
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_stage ON goods(stage, end_time);
+CREATE INDEX IF NOT EXISTS goods_cate ON goods(cate_id);
+
+-- One group of options per row ("颜色"), in display order, and its options.
+CREATE TABLE IF NOT EXISTS goods_specs (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  spec_name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_specs_goods ON goods_specs(goods_id, position);
+
+CREATE TABLE IF NOT EXISTS goods_spec_options (
+  id INTEGER PRIMARY KEY,
+  spec_id INTEGER NOT NULL REFERENCES goods_specs(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_spec_options_spec ON goods_spec_options(spec_id, position);
+
+-- One SKU per combination of options: `opt_ids` holds one option id per spec group, in group order, joined by ",".
+CREATE TABLE IF NOT EXISTS goods_skus (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  opt_ids TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  stock INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (goods_id, opt_ids)
+);
+
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  image TEXT NOT NULL,
+  jump_type INTEGER NOT NULL,          -- 1 text page, 2 raffle, 3 group-buy goods, 4 second-hand goods
+  content TEXT NOT NULL DEFAULT '',
+  jump_extend TEXT NOT NULL DEFAULT '{}', -- JSON: prize_id, mall_goods_id or idle_goods_id
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS goods_collections (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, goods_id)
+);
+
+CREATE TABLE IF NOT EXISTS goods_subscriptions (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, goods_id)
+);
+
+-- What a user looked at, of both markets; the group-buy details keep one row per goods item, the latest view.
+CREATE TABLE IF NOT EXISTS footprints (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  goods_type TEXT NOT NULL CHECK (goods_type IN ('mall', 'idle')),
+  goods_id INTEGER NOT NULL,
+  viewed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS footprints_user ON footprints(user_id, goods_type, viewed_at);
