@@ -13,6 +13,10 @@ export interface Settings {
    * Empty: taken from the Host of each request.
    */
   publicBase: string
+  /** an unpaid group-buy order closes itself this long after it was created */
+  payTimeoutSeconds: number
+  /** a shipped group-buy order counts as received this long after shipping */
+  receiveTimeoutSeconds: number
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -20,6 +24,8 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   isPrize: '1',
   uploadMaxBytes: 5 * 1024 * 1024,
   publicBase: '',
+  payTimeoutSeconds: 30 * 60,
+  receiveTimeoutSeconds: 10 * 86400,
 })
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -33,7 +39,8 @@ function flag(value: string | undefined): FlagText | undefined {
 }
 
 /**
- * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE.
+ * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE,
+ * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS.
  * Only the start script reads them, so tests stay independent of the shell they run in.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -46,5 +53,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.UPLOAD_MAX_BYTES && Number.isSafeInteger(maxBytes) && maxBytes > 0)
     settings.uploadMaxBytes = maxBytes
   if (env.PUBLIC_BASE) settings.publicBase = env.PUBLIC_BASE.replace(/\/+$/, '')
+  const payTimeout = positiveInt(env.PAY_TIMEOUT_SECONDS)
+  if (payTimeout) settings.payTimeoutSeconds = payTimeout
+  const receiveTimeout = positiveInt(env.RECEIVE_TIMEOUT_SECONDS)
+  if (receiveTimeout) settings.receiveTimeoutSeconds = receiveTimeout
   return settings
+}
+
+function positiveInt(value: string | undefined): number | undefined {
+  const n = Number(value)
+  return value && Number.isSafeInteger(n) && n > 0 ? n : undefined
 }

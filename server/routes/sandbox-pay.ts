@@ -1,5 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { SandboxPayConfirmData } from '../../src/api/pay.ts'
+import { ok } from '../http.ts'
+import { MSG_NO_TRADE, settleTrade } from '../repos/pay.ts'
+import { bodyOf, requiredText } from '../validate.ts'
 
-const sandboxPayRoutes: FastifyPluginAsync = async () => {}
+/**
+ * The sandbox stand-in for the providers' notifications: the sandbox cashier confirms a trade here. The trade
+ * number is unguessable and comes only with "/api/pay/submit", so holding it is what allows settling it.
+ */
+const sandboxPayRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/sandbox/pay/confirm', async (request) => {
+    const tradeNo = requiredText(bodyOf(request), 'trade_no', MSG_NO_TRADE, {
+      max: 64,
+      tooLongMsg: MSG_NO_TRADE,
+    })
+    const { trade, settled } = settleTrade(app.db, tradeNo, Math.floor(app.now() / 1000))
+    const data: SandboxPayConfirmData = { trade_no: trade.trade_no, status: 1 }
+    // a second confirmation of the same trade is answered as before and changes nothing
+    return ok(data, settled ? '支付成功' : '该交易已支付')
+  })
+}
 
 export default sandboxPayRoutes

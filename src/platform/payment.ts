@@ -1,0 +1,104 @@
+import { createApp } from 'vue'
+import { $request, failureText } from '@/common/request'
+import { ui } from './ui'
+
+/** The phone's payment services, by the names their SDKs use. */
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+/** A payment the user cancelled is a failure too: either way the thing stays unpaid. */
+export type PaymentOutcome = 'success' | 'failure'
+
+export interface PaymentService {
+  /** Hands the server's `pay_info` as it came to the provider's cashier. */
+  requestPayment(provider: PaymentProvider, payInfo: unknown): Promise<PaymentOutcome>
+}
+
+export const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
+
+export type CashierChoice = 'confirm' | 'cancel'
+
+export interface SandboxCashierDeps {
+  /** shows the sheet; resolves with the user's choice once, and calls `settle` while the sheet waits */
+  present(request: {
+    provider: PaymentProvider
+    payInfo: unknown
+    settle: () => Promise<boolean>
+  }): Promise<boolean>
+  /** asks the development server to settle the trade; true only when it confirmed */
+  confirm(payInfo: unknown): Promise<boolean>
+}
+
+/** What `pay_info` carries, as the body of the confirmation. */
+export function confirmBody(payInfo: unknown): Record<string, unknown> {
+  return typeof payInfo === 'object' && payInfo !== null && !Array.isArray(payInfo)
+    ? { ...(payInfo as Record<string, unknown>) }
+    : { pay_info: payInfo }
+}
+
+/** The web build's stand-in for the providers' cashiers: a sheet that settles the trade on the development server. */
+export function createSandboxCashier(deps: SandboxCashierDeps): PaymentService {
+  return {
+    async requestPayment(provider, payInfo) {
+      const paid = await deps.present({ provider, payInfo, settle: () => deps.confirm(payInfo) })
+      return paid ? 'success' : 'failure'
+    },
+  }
+}
+
+async function confirmOnServer(payInfo: unknown): Promise<boolean> {
+  try {
+    await $request({ url: '/sandbox/pay/confirm', data: confirmBody(payInfo) })
+    return true
+  } catch (failure) {
+    // the provider's own cashier would say why; the app itself shows nothing for a failed payment
+    ui.toast(failureText(failure, '模拟支付失败'))
+    return false
+  }
+}
+
+async function presentSheet(request: {
+  provider: PaymentProvider
+  payInfo: unknown
+  settle: () => Promise<boolean>
+}): Promise<boolean> {
+  const { default: SandboxCashier } = await import('./SandboxCashier.vue')
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp(SandboxCashier, {
+      provider: request.provider,
+      payInfo: request.payInfo,
+      settle: request.settle,
+      onDone: (paid: boolean) => {
+        resolve(paid)
+        // let the sheet slide away before it goes
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 400)
+      },
+    })
+    app.mount(host)
+  })
+}
+
+export const sandboxCashier = createSandboxCashier({ present: presentSheet, confirm: confirmOnServer })
+
+let service: PaymentService = sandboxCashier
+
+/**
+ * Native builds register the implementation backed by the WeChat Pay and Alipay SDKs at start-up;
+ * tests register a scripted one. Every payment from then on goes through it.
+ */
+export function usePaymentProvider(next: PaymentService): void {
+  service = next
+}
+
+/** Runs one payment; any error of the service counts as a failed payment. */
+export async function requestPayment(provider: PaymentProvider, payInfo: unknown): Promise<PaymentOutcome> {
+  try {
+    return (await service.requestPayment(provider, payInfo)) === 'success' ? 'success' : 'failure'
+  } catch {
+    return 'failure'
+  }
+}
