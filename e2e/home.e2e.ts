@@ -17,7 +17,7 @@ describe('home screen', () => {
     const phone = await openPhone(server)
     const screen = home(phone.page)
     await expect.poll(() => screen.locator('.recommend-card').count()).toBe(4)
-    await expect.poll(() => screen.locator('.home__banner .van-swipe-item').count()).toBe(5)
+    await expect.poll(() => screen.locator('.home__banner .snap-carousel__item button').count()).toBe(5)
     const cates = server.app.db.prepare('SELECT title FROM goods_cates ORDER BY sort, id').all() as Array<{
       title: string
     }>
@@ -87,7 +87,7 @@ describe('home screen', () => {
     const index = banners.findIndex((banner) => banner.jump_type === jumpType)
     const phone = await openPhone(server)
     const { page } = phone
-    const banner = home(page).locator('.home__banner .van-swipe-item').nth(index)
+    const banner = home(page).locator('.home__banner .snap-carousel__item button').nth(index)
     await expect.poll(() => banner.count()).toBe(1)
     // the carousel moves by itself; the tap goes to this banner wherever it stands
     await banner.dispatchEvent('click')

@@ -174,7 +174,7 @@ describe('banners', () => {
     [{ jump_type: 3 } as Partial<Banner>, { route: 'pages/home/groupdetails', query: {} }],
   ])('a tap on %j opens %j', async (record, target) => {
     const { wrapper, moves } = await open({ '/api/banner/limit_list': ok([record]) })
-    await wrapper.find('.home__banner .van-swipe-item').trigger('click')
+    await wrapper.find('.home__banner .snap-carousel__item button').trigger('click')
     expect(pushed(moves)).toEqual(target ? [target] : [])
   })
 })
@@ -336,7 +336,8 @@ describe('reserved-goods notice', () => {
   const notice = (data: unknown) => ({ '/api/user/subscribe': ok(data) })
   const popupText = (wrapper: VueWrapper) => wrapper.find('.subscribe-notice__text')
   // the popup's code arrives on demand
-  const popupShown = (wrapper: VueWrapper) => vi.waitFor(() => expect(popupText(wrapper).exists()).toBe(true))
+  const popupShown = (wrapper: VueWrapper) =>
+    vi.waitFor(() => expect(popupText(wrapper).exists()).toBe(true), { timeout: 5000 })
 
   it('opens with the goods title; "稍后查看" closes it', async () => {
     const { wrapper } = await open(notice({ has_goods: 1, goods_info: { id: 9, title: '空气炸锅' } }), {

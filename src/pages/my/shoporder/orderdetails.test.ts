@@ -138,6 +138,8 @@ describe('the group-buy order details', () => {
     },
     { status: 9, title: '', time: null, pay: '实付款：', buttons: [], payRows: false, sent: false },
   ])('state $status: title "$title", time line $time, buttons $buttons', async (c) => {
+    // a frozen clock: a second passing between load and reading must not change the countdown text
+    vi.useFakeTimers({ toFake: ['Date'] })
     serve(detail({ status: c.status }))
     const { wrapper } = await open()
     expect(title(wrapper)).toBe(c.title)
