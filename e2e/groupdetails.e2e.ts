@@ -153,7 +153,7 @@ describe('group-buy details', () => {
     await collect.click()
     await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('true')
     expect(record()).toBe(1)
-    expect(await collect.locator('.van-icon').getAttribute('class')).toContain('van-icon-star')
+    expect(await collect.locator('.details__icon').getAttribute('class')).toContain('details__icon--filled')
     await collect.click()
     await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('false')
     expect(record()).toBe(0)

@@ -42,7 +42,8 @@ describe('home screen', () => {
 
   it('ticks the recommended countdowns every second', async () => {
     const phone = await openPhone(server)
-    const countdown = home(phone.page).locator('.recommend-card .countdown').nth(1)
+    // the first card is on screen: countdowns off screen rest until they are scrolled into view
+    const countdown = home(phone.page).locator('.recommend-card .countdown').first()
     await expect.poll(() => countdown.textContent()).toMatch(/^\d+天\d\d时\d+分\d+秒$/)
     const before = await countdown.textContent()
     await expect.poll(() => countdown.textContent(), { timeout: 3000 }).not.toBe(before)

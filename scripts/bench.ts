@@ -202,7 +202,7 @@ async function countdownList() {
       await page.waitForTimeout(50)
     }
   })
-  const cards = await page.evaluate(() => document.querySelectorAll('[data-countdown]').length)
+  const cards = await page.evaluate(() => document.querySelectorAll('.recommend-card .countdown').length)
   const timers = await page.evaluate(() => (window as unknown as { __intervals: () => number }).__intervals())
   await context.close()
   return { perSecond, longest: Math.max(0, ...scrolling), cards, timers }

@@ -7,6 +7,32 @@ import { firstLoadFiles, gzipSizes, kb, readManifest } from './first-load.mjs'
 
 const dist = 'dist'
 
+/**
+ * A cold start at a deep address would load the entry, then find out which screen chunk it needs: a small
+ * script in index.html asks for that screen's files at once instead, saving a round trip.
+ */
+function preloadScreenChunks(manifest) {
+  const entryFiles = new Set(firstLoadFiles(manifest))
+  const byRoute = {}
+  for (const key of Object.keys(manifest)) {
+    const match = /^src\/pages\/(.+)\.vue$/.exec(key)
+    if (!match || !manifest[key].isDynamicEntry) continue
+    const route = 'pages/' + match[1].replace(/\/index$/, '')
+    const files = firstLoadFiles(manifest, key).filter((file) => !entryFiles.has(file))
+    if (files.length) byRoute[route] = files
+  }
+  const script =
+    '<script>(function(m){var f=m[location.pathname.replace(/^\\/+|\\/+$/g,"")];' +
+    'if(f)f.forEach(function(h){var l=document.createElement("link");var css=/\\.css$/.test(h);' +
+    'l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.href="/"+h;document.head.appendChild(l)})})(' +
+    JSON.stringify(byRoute) +
+    ')</script>'
+  const indexFile = join(dist, 'index.html')
+  const html = readFileSync(indexFile, 'utf8')
+  writeFileSync(indexFile, html.replace('</head>', script + '\n  </head>'))
+}
+preloadScreenChunks(readManifest(dist))
+
 function compressAll(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)

@@ -1,4 +1,6 @@
 import type { RouteDef } from '@/platform/navigation'
+// every start opens the home tab (deep links land on top of it), so it ships with the app instead of waiting for a chunk
+import HomeScreen from './pages/home/index.vue'
 
 /**
  * Every route of the app. A screen's component is loaded when the screen is first opened, so each screen is
@@ -10,7 +12,8 @@ export const routes: RouteDef[] = [
     ownBar: true,
     tab: true,
     pullDownRefresh: true,
-    load: () => import('./pages/home/index.vue'),
+    load: () => Promise.resolve({ default: HomeScreen }),
+    component: HomeScreen,
   },
   { route: 'pages/shop', ownBar: true, tab: true, pullDownRefresh: true },
   { route: 'pages/raffle', ownBar: true },
@@ -99,7 +102,7 @@ export const HOME_ROUTE = 'pages/home'
 
 /** The tab bar, in its order. */
 export const tabBar = [
-  { route: 'pages/home', text: '首页', icon: 'tabbar/home.png', selectedIcon: 'tabbar/homeHL.png' },
-  { route: 'pages/shop', text: '商城', icon: 'tabbar/shop.png', selectedIcon: 'tabbar/shopHL.png' },
-  { route: 'pages/my', text: '我的', icon: 'tabbar/my.png', selectedIcon: 'tabbar/myHL.png' },
+  { route: 'pages/home', text: '首页' },
+  { route: 'pages/shop', text: '商城' },
+  { route: 'pages/my', text: '我的' },
 ]

@@ -14,6 +14,8 @@ export interface RouteDef {
   noScroll?: boolean
   /** the screen's lazily loaded component; absent while the screen is not built yet */
   load?: () => Promise<{ default: Component }>
+  /** a screen bundled with the app itself, shown without waiting for a chunk */
+  component?: Component
 }
 
 export type Hook = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
@@ -89,17 +91,18 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
       query: parseQuery(search),
       search,
       title: def.title ?? '',
-      component: null,
+      component: def.component ? markRaw(def.component) : null,
       mounted: false,
       hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
     }) as PageEntry
-    def.load?.().then(
-      (module) => (entry.component = markRaw(module.default)),
-      (error) => {
-        console.error(error)
-        host.toast('页面加载失败，请检查网络')
-      },
-    )
+    if (!def.component)
+      def.load?.().then(
+        (module) => (entry.component = markRaw(module.default)),
+        (error) => {
+          console.error(error)
+          host.toast('页面加载失败，请检查网络')
+        },
+      )
     return entry
   }
 

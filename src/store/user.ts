@@ -23,6 +23,8 @@ export const useUserStore = defineStore('user', {
     userInfo: { wx_data: {} } as SessionUser,
     payhasAddress: { id: '', name: '', mobile: '', region_name: '', address: '' } as DeliveryAddress,
     config: { is_ali_pay: '0', is_prize: '0' } as IndexConfigData,
+    /** the start-up config call has settled (answered or failed): the flags will not change any more */
+    configReady: false,
   }),
 
   getters: {
@@ -59,8 +61,12 @@ export const useUserStore = defineStore('user', {
       this.saveUserInfo(envelope.data)
     },
     async getConfig() {
-      const envelope = await requestConfig()
-      this.saveConfig(envelope.data)
+      try {
+        const envelope = await requestConfig()
+        this.saveConfig(envelope.data)
+      } finally {
+        this.configReady = true
+      }
     },
   },
 })

@@ -7,7 +7,7 @@ export type FakeAnswer =
   | ((
       body: Record<string, unknown>,
       request: PostOptions,
-    ) => Record<string, unknown> | HttpResponse | Promise<never>)
+    ) => Record<string, unknown> | HttpResponse | Promise<Record<string, unknown> | HttpResponse>)
   | { raw: HttpResponse }
 
 export interface RecordedRequest {

@@ -120,7 +120,8 @@ describe('loading', () => {
     expect(wrapper.findAll('.details__picture')).toHaveLength(3)
     expect(text(wrapper, '.details__counter')).toBe('1/3')
     expect(text(wrapper, '.details__title')).toBe('家电 空气炸锅')
-    expect(wrapper.find('.details__content').text()).toBe('好用')
+    // the description's sanitizer arrives on its own
+    await vi.waitFor(() => expect(wrapper.find('.details__content').text()).toBe('好用'), { timeout: 5000 })
     expect(text(wrapper, '.details__deadline')).toBe('2026.08.09 22:05截止')
   })
 
@@ -131,7 +132,7 @@ describe('loading', () => {
 
   it('counts the picture in view', async () => {
     const { wrapper } = await open({ '/api/mall.goods/detail': detail() })
-    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    wrapper.findComponent({ name: 'SnapCarousel' }).vm.$emit('change', 1)
     await flushPromises()
     expect(text(wrapper, '.details__counter')).toBe('2/3')
   })
@@ -241,10 +242,7 @@ describe('stage panel and bottom bar', () => {
 
 describe('collecting', () => {
   const star = (wrapper: VueWrapper) =>
-    wrapper
-      .find('.details__collect .van-icon')
-      .classes()
-      .find((c) => c.startsWith('van-icon-star'))
+    wrapper.find('.details__collect .details__icon').classes('details__icon--filled') ? 'star' : 'star-o'
 
   it('signed out opens the sign-in screen and sends nothing', async () => {
     const { wrapper, moves, server } = await open({ '/api/mall.goods/detail': detail() })
@@ -258,13 +256,13 @@ describe('collecting', () => {
       { '/api/mall.goods/detail': detail(), '/api/mall.goods/collect': ok({}) },
       { token: 'tok' },
     )
-    expect(star(wrapper)).toBe('van-icon-star-o')
+    expect(star(wrapper)).toBe('star-o')
     await wrapper.find('.details__collect').trigger('click')
     await flushPromises()
-    expect(star(wrapper)).toBe('van-icon-star')
+    expect(star(wrapper)).toBe('star')
     await wrapper.find('.details__collect').trigger('click')
     await flushPromises()
-    expect(star(wrapper)).toBe('van-icon-star-o')
+    expect(star(wrapper)).toBe('star-o')
     expect(server.sent('/api/mall.goods/collect')).toEqual([{ goods_id: '8' }, { goods_id: '8' }])
     expect(toast).not.toHaveBeenCalled()
   })
@@ -280,7 +278,7 @@ describe('collecting', () => {
     await wrapper.find('.details__collect').trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith(message)
-    expect(star(wrapper)).toBe('van-icon-star')
+    expect(star(wrapper)).toBe('star')
   })
 })
 
@@ -305,6 +303,7 @@ describe('reserving', () => {
     await flushPromises()
     expect(server.sent('/api/mall.goods/subscribe')).toEqual([{ goods_id: '8' }])
     expect(server.sent('/api/mall.goods/detail')).toHaveLength(2)
+    await vi.waitFor(() => expect(wrapper.find('.details__reserved').exists()).toBe(true), { timeout: 5000 })
     expect(text(wrapper, '.details__reserved')).toBe('预约成功 你将接收当前项目开售、进度等消息通知 我知道了')
     expect(text(wrapper, '.details__action')).toBe('已预约')
     await wrapper.find('.details__reserved button').trigger('click')
@@ -332,7 +331,10 @@ describe('buy popup', () => {
   async function openPopup(fields: Partial<GoodsDetailInfo> = {}, token?: string) {
     const screen = await open({ '/api/mall.goods/detail': detail(fields) }, { token })
     await screen.wrapper.find('.details__action button').trigger('click')
-    await flushPromises()
+    // the popup's code arrives on demand
+    await vi.waitFor(() => expect(screen.wrapper.find('.sku-popup__chip').exists()).toBe(true), {
+      timeout: 5000,
+    })
     return screen
   }
   /** taps chips by their titles, in order */

@@ -71,7 +71,10 @@ async function open(
   const server = fakeTransport(answers(overrides)).install()
   const screen = await mountScreen(HomeScreen, {
     route: 'pages/home',
-    setup: (store) => store.saveConfig({ is_ali_pay: '0', is_prize: options.prize ?? '0' }),
+    setup: (store) => {
+      store.saveConfig({ is_ali_pay: '0', is_prize: options.prize ?? '0' })
+      store.configReady = true
+    },
   })
   mounted = screen.wrapper
   await flushPromises()
@@ -176,6 +179,33 @@ describe('banners', () => {
     const { wrapper, moves } = await open({ '/api/banner/limit_list': ok([record]) })
     await wrapper.find('.home__banner .snap-carousel__item button').trigger('click')
     expect(pushed(moves)).toEqual(target ? [target] : [])
+  })
+})
+
+describe('a first paint that does not move', () => {
+  it('keeps the places of the lists while their answers and the flags are on the way', async () => {
+    useStorage(memoryStorage())
+    let answerLists: () => void = () => {}
+    const listsAnswered = new Promise<void>((resolve) => (answerLists = resolve))
+    fakeTransport(
+      answers({
+        '/api/mall.goods/page_list': async () => (await listsAnswered, ok({ goods_list: [] })),
+      }),
+    ).install()
+    const { wrapper, store } = await mountScreen(HomeScreen, { route: 'pages/home' })
+    mounted = wrapper
+    // the flags have not answered: nothing below the tiles yet, so a raffle entry cannot push anything down
+    expect(wrapper.find('.home__recommend').exists()).toBe(false)
+    store.saveConfig({ is_ali_pay: '0', is_prize: '1' })
+    store.configReady = true
+    await flushPromises()
+    expect(wrapper.find('.home__raffle').exists()).toBe(true)
+    expect(wrapper.findAll('.home__skeleton')).toHaveLength(3)
+    expect(wrapper.findAll('.emptydata')).toHaveLength(0)
+    answerLists()
+    await flushPromises()
+    expect(wrapper.findAll('.home__skeleton')).toHaveLength(0)
+    expect(wrapper.findAll('.emptydata')).toHaveLength(3)
   })
 })
 

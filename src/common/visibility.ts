@@ -1,0 +1,31 @@
+/**
+ * One IntersectionObserver for every element that wants to know whether it is on screen, so that long
+ * lists do not create one observer per row. Where the browser has none, everything counts as visible.
+ */
+type Listener = (visible: boolean) => void
+
+let observer: IntersectionObserver | null = null
+const listeners = new Map<Element, Listener>()
+
+function shared(): IntersectionObserver | null {
+  if (observer || typeof IntersectionObserver === 'undefined') return observer
+  observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting)
+    },
+    // a little ahead of the screen edge, so a row scrolled into view already shows its fresh text
+    { rootMargin: '100px 0px' },
+  )
+  return observer
+}
+
+export function watchVisibility(element: Element, listener: Listener): () => void {
+  const io = shared()
+  if (!io) return () => {}
+  listeners.set(element, listener)
+  io.observe(element)
+  return () => {
+    listeners.delete(element)
+    io.unobserve(element)
+  }
+}
