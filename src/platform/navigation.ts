@@ -250,10 +250,17 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
         navigator.push('/' + route + (search ? (search.startsWith('?') ? search : '?' + search) : ''))
     },
 
-    /** Called by the page host once the screen's component has mounted and registered its hooks. */
-    mounted(entry: PageEntry) {
+    /** The screen's component has run its setup and registered its hooks: it opens with its query (its loads
+     * start here, before its first render reaches the page). */
+    opened(entry: PageEntry) {
+      if (entry.mounted) return
       entry.mounted = true
       call(entry, 'load', { ...entry.query })
+    },
+
+    /** The screen is in the page: it shows when it is on top. */
+    mounted(entry: PageEntry) {
+      navigator.opened(entry)
       if (top() === entry) call(entry, 'show')
     },
 
