@@ -127,6 +127,28 @@ describe('navigation in the browser', () => {
     await phone.context.close()
   })
 
+  it('a screen under the top keeps its scroll position', async () => {
+    const phone = await openPhone(server)
+    const { page } = phone
+    const scroller = visibleScreen(page, 'pages/home').locator('.page__scroll')
+    await expect.poll(() => page.locator('.recommend-card').count()).toBeGreaterThan(0)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 600)).toBe(true)
+    await scroller.evaluate((el) => (el.scrollTop = 600))
+    await page.evaluate(() => {
+      const app = (
+        document.querySelector('#app') as unknown as {
+          __vue_app__: { config: { globalProperties: Record<string, { to(url: string): void }> } }
+        }
+      ).__vue_app__
+      app.config.globalProperties.$velk.to('/pages/xieyi?id=1')
+    })
+    await expect.poll(() => topRoute(page)).toBe('pages/xieyi')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/home')
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(600)
+    await phone.context.close()
+  })
+
   it('an unknown route toasts and lands on the home tab', async () => {
     const phone = await openPhone(server, { path: '/pages/nowhere?x=1' })
     await expect.poll(() => topRoute(phone.page)).toBe('pages/home')
