@@ -21,7 +21,8 @@ export interface Settings {
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   isAliPay: '1',
-  isPrize: '1',
+  // the raffle's screens are not built yet: its home entry stays hidden unless IS_PRIZE=1 asks for it
+  isPrize: '0',
   uploadMaxBytes: 5 * 1024 * 1024,
   publicBase: '',
   payTimeoutSeconds: 30 * 60,

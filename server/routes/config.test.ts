@@ -3,15 +3,15 @@ import type { IndexConfigData } from '../../src/api/config.ts'
 import { buildTestServer, callApi } from '../test-helper.ts'
 
 describe('/api/index/config', () => {
-  it('offers Alipay and the raffle by default, as texts', async () => {
+  it('offers Alipay but not yet the raffle by default, as texts', async () => {
     const { app } = await buildTestServer()
     const { body } = await callApi<IndexConfigData>(app, '/api/index/config')
-    expect(body).toEqual({ code: 1, msg: '', data: { is_ali_pay: '1', is_prize: '1' } })
+    expect(body).toEqual({ code: 1, msg: '', data: { is_ali_pay: '1', is_prize: '0' } })
   })
 
   it.each([
-    [{ isAliPay: '0' as const }, { is_ali_pay: '0', is_prize: '1' }],
-    [{ isPrize: '0' as const }, { is_ali_pay: '1', is_prize: '0' }],
+    [{ isAliPay: '0' as const }, { is_ali_pay: '0', is_prize: '0' }],
+    [{ isPrize: '1' as const }, { is_ali_pay: '1', is_prize: '1' }],
     [
       { isAliPay: '0' as const, isPrize: '0' as const },
       { is_ali_pay: '0', is_prize: '0' },
