@@ -167,9 +167,9 @@ function content(title: string, cate: (typeof CATES)[number], id: number, specs:
   return (
     `<p><strong>${title}</strong></p>` +
     `<p>${PARAGRAPHS[cate]}</p>` +
-    `<p><img src="${goodsArt(`g${id}-d1`, title)}" alt="${title}"></p>` +
+    `<p><img src="${goodsArt(`g${id}-d1`, title)}" alt="${title}" width="600" height="600"></p>` +
     `<h3>规格说明</h3><ul>${specLines}</ul>` +
-    `<p><img src="${goodsArt(`g${id}-d2`, title)}" alt="${title}"></p>` +
+    `<p><img src="${goodsArt(`g${id}-d2`, title)}" alt="${title}" width="600" height="600"></p>` +
     `<h3>拼团说明</h3><p>拼团期间下单即可参与，达到目标金额后统一安排生产与发货；未达到目标金额的，已付款项原路退回。</p>`
   )
 }
