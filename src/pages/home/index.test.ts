@@ -207,6 +207,30 @@ describe('a first paint that does not move', () => {
     expect(wrapper.findAll('.home__skeleton')).toHaveLength(0)
     expect(wrapper.findAll('.emptydata')).toHaveLength(3)
   })
+
+  it.each([
+    ['once the first banner picture is painted', true],
+    ['after a moment when the picture is slow', false],
+  ])('asks for the categories and lists %s', async (_, pictureLoads) => {
+    useStorage(memoryStorage())
+    const server = fakeTransport(
+      answers({
+        '/api/banner/limit_list': ok([{ image: 'https://pic.test/b.png', jump_type: 1, content: 'x' }]),
+      }),
+    ).install()
+    const { wrapper } = await mountScreen(HomeScreen, {
+      route: 'pages/home',
+      setup: (store) => (store.configReady = true),
+    })
+    mounted = wrapper
+    // the picture the user looks at first has the network to itself
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/banner/limit_list'])
+    if (pictureLoads) await wrapper.find('.home__banner-image').trigger('load')
+    await vi.waitFor(() => expect(server.sent('/api/mall.goods/page_list')).toHaveLength(3), {
+      timeout: 3000,
+    })
+    expect(server.sent('/api/mall.goods/cate_list')).toHaveLength(1)
+  })
 })
 
 describe('tiles and the raffle entry', () => {
