@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { $velk, ellipsisText } from './velk_function'
-import { recordingNavigator } from '@/test/screen'
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { $velk, ellipsisText, useLeaveSoon } from './velk_function'
+import { mountScreen, recordingNavigator } from '@/test/screen'
 import { memoryStorage, useStorage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import * as clipboard from '@/platform/clipboard'
@@ -51,5 +53,40 @@ describe('ellipsisText', () => {
     ['🍎🍐🍊🍋🍌', 2, '🍎🍐...'],
   ])('%s cut at %i is %s', (text, n, expected) => {
     expect(ellipsisText(text, n)).toBe(expected)
+  })
+})
+
+const Leaving = defineComponent({
+  setup() {
+    return { leave: useLeaveSoon() }
+  },
+  render: () => null,
+})
+
+describe('useLeaveSoon', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['stays on top', async () => {}, [{ kind: 'back', count: 1 }]],
+    ['is covered by another screen first', async (fire: (hook: 'hide') => Promise<void>) => fire('hide'), []],
+  ])('goes back once the moment is over only if the screen %s', async (_, meanwhile, expected) => {
+    vi.useFakeTimers()
+    const { wrapper, moves, fire } = await mountScreen(Leaving)
+    ;(wrapper.vm as unknown as { leave: () => void }).leave()
+    vi.advanceTimersByTime(599)
+    expect(moves).toEqual([])
+    await meanwhile(fire)
+    vi.advanceTimersByTime(1)
+    expect(moves).toEqual(expected)
+    wrapper.unmount()
+  })
+
+  it('does nothing once the screen is closed: the screen below stays', async () => {
+    vi.useFakeTimers()
+    const { wrapper, moves } = await mountScreen(Leaving)
+    ;(wrapper.vm as unknown as { leave: () => void }).leave()
+    wrapper.unmount()
+    vi.advanceTimersByTime(1000)
+    expect(moves).toEqual([])
   })
 })
