@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { earlyRequest } from './scripts/vite-early-request.ts'
 import { vantIconFont } from './scripts/vite-vant-icon-font.ts'
 
 const devServer = process.env.DEV_SERVER ?? 'http://127.0.0.1:8080'
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
+    earlyRequest(),
     // Vant components and their styles are pulled in only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],

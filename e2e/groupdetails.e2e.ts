@@ -142,7 +142,8 @@ describe('group-buy details', () => {
 
   it('collecting toggles the mark and the record', async () => {
     const goods = pick(3)
-    const phone = await openPhone(server, { path: detailsPath(goods.id), token: server.tokenFor(1) })
+    const token = server.tokenFor(1)
+    const phone = await openPhone(server, { path: detailsPath(goods.id), token })
     const screen = visibleScreen(phone.page, ROUTE)
     const collect = screen.locator('.details__collect')
     const record = () =>
@@ -150,6 +151,11 @@ describe('group-buy details', () => {
         .prepare('SELECT 1 FROM goods_collections WHERE user_id = 1 AND goods_id = ?')
         .all(goods.id).length
     await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('false')
+    // the page's own early call, sent before the code arrived, is the screen's first load: one call, signed in
+    expect(phone.calls.filter((call) => call.path === '/api/mall.goods/detail')).toEqual([
+      { path: '/api/mall.goods/detail', body: { id: String(goods.id) }, token },
+    ])
+    expect(await phone.page.evaluate(() => window.__earlyAnswers)).toEqual({})
     await collect.click()
     await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('true')
     expect(record()).toBe(1)

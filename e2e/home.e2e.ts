@@ -34,6 +34,9 @@ describe('home screen', () => {
     expect(await screen.locator('.goods-card__deadline').first().textContent()).toMatch(
       /^\d{4}\.\d\d\.\d\d \d\d:\d\d截止$/,
     )
+    // the banner list was asked for by the page before the code arrived, and only then
+    expect(phone.calls.filter((call) => call.path === '/api/banner/limit_list')).toHaveLength(1)
+    expect(await phone.page.evaluate(() => window.__earlyAnswers)).toEqual({})
     // no token: nobody to tell about reservations
     expect(phone.calls.some((call) => call.path === '/api/user/subscribe')).toBe(false)
     expect(await screen.locator('.subscribe-notice').count()).toBe(0)

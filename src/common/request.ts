@@ -4,6 +4,7 @@ import type { UploadResult } from '@/api/upload'
 import type { UserDetailData } from '@/api/user'
 import type { IndexConfigData } from '@/api/config'
 import { config } from '@/config'
+import { withEarlyAnswers } from '@/platform/early-request'
 import { fetchTransport, isTransportFailure, type HttpTransport } from '@/platform/http'
 import { getToken } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -91,7 +92,8 @@ export function createRequestClient(deps: RequestClientDeps) {
   return { request, uploadImg }
 }
 
-let transport: HttpTransport = fetchTransport()
+// the home screen's first call may already have been sent by the page itself
+let transport: HttpTransport = withEarlyAnswers(fetchTransport())
 
 /** Tests and native builds hand in their own transport; every call made after this uses it. */
 export function useTransport(next: HttpTransport): void {

@@ -182,6 +182,8 @@ describe('banners', () => {
   })
 })
 
+const LISTS = ['recommend', 'presale', 'upcoming']
+
 describe('a first paint that does not move', () => {
   it('keeps the places of the lists while their answers and the flags are on the way', async () => {
     useStorage(memoryStorage())
@@ -200,10 +202,12 @@ describe('a first paint that does not move', () => {
     store.configReady = true
     await flushPromises()
     expect(wrapper.find('.home__raffle').exists()).toBe(true)
-    expect(wrapper.findAll('.home__skeleton')).toHaveLength(3)
+    const waiting = () => LISTS.filter((list) => wrapper.find(`.home__${list} .home__skeleton`).exists())
+    expect(waiting()).toEqual(LISTS)
     expect(wrapper.findAll('.emptydata')).toHaveLength(0)
     answerLists()
     await flushPromises()
+    expect(waiting()).toEqual([])
     expect(wrapper.findAll('.home__skeleton')).toHaveLength(0)
     expect(wrapper.findAll('.emptydata')).toHaveLength(3)
   })

@@ -1,0 +1,47 @@
+import type { HttpResponse, HttpTransport, PostOptions } from './http'
+
+type EarlyAnswers = Record<string, Promise<HttpResponse> | undefined>
+
+declare global {
+  interface Window {
+    /** answers the page asked for before the app's code arrived, by address and body (see index.html) */
+    __earlyAnswers?: EarlyAnswers
+  }
+}
+
+/**
+ * A transport that replies to the first call the page has already sent itself with that early answer;
+ * every other call, and one whose early request failed, goes to `next` as usual.
+ */
+export function withEarlyAnswers(
+  next: HttpTransport,
+  early: EarlyAnswers = (typeof window !== 'undefined' && window.__earlyAnswers) || {},
+): HttpTransport {
+  function take(options: PostOptions) {
+    if (options.method !== 'POST') return undefined
+    // the page keys each answer by address and body, exactly as this call would send them
+    const key = `${options.url} ${JSON.stringify(options.body ?? {})}`
+    const answer = early[key]
+    delete early[key]
+    return answer
+  }
+  return {
+    ...next,
+    send(options) {
+      const answer = take(options)
+      if (!answer) return next.send(options)
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' }), options.timeout)
+      })
+      return Promise.race([answer, late])
+        .catch((failure: unknown) =>
+          // a timed-out early request is a time-out; anything else gets one normal try
+          (failure as { errMsg?: string })?.errMsg === 'request:fail timeout'
+            ? Promise.reject(failure)
+            : next.send(options),
+        )
+        .finally(() => clearTimeout(timer))
+    },
+  }
+}
