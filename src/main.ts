@@ -1,7 +1,8 @@
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import EmptyData from './components/EmptyData.vue'
+import ShopGoodsList from './components/ShopGoodsList.vue'
 import { routes } from './pages'
 import { config } from './config'
 import { $request } from './common/request'
@@ -34,10 +35,7 @@ async function start() {
 
   // 1. the shared list components and the objects every screen reaches
   app.component('emptydata', EmptyData)
-  app.component(
-    'shopgoodslist',
-    defineAsyncComponent(() => import('./components/ShopGoodsList.vue')),
-  )
+  app.component('shopgoodslist', ShopGoodsList)
   const store = useUserStore(pinia)
   Object.assign(app.config.globalProperties, {
     $request,
