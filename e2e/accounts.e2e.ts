@@ -1,24 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  ANDROID_UA,
-  closeBrowser,
-  openPhone,
-  startServer,
-  topRoute,
-  visibleScreen,
-  type Phone,
-  type TestServer,
-} from './harness'
+import { ANDROID_UA, openPhone, topRoute, useTestServer, visibleScreen, type Phone } from './harness'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server.close()
-})
+const server = useTestServer()
 
 /** The code the sandbox SMS gateway last delivered to the number. */
 async function lastCode(mobile: string): Promise<string> {

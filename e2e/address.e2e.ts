@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  closeBrowser,
-  openPhone,
-  startServer,
-  topRoute,
-  visibleScreen,
-  type Phone,
-  type TestServer,
-} from './harness'
+import { openPhone, topRoute, useTestServer, visibleScreen, type Phone } from './harness'
 import { regionIdsByNames } from '../server/regions.ts'
 import { DEMO_USER } from '../server/seed/demo-accounts.ts'
 import type { AddressRow } from '../server/repos/address.ts'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server.close()
-})
+const server = useTestServer()
 
 const LIST = 'pages/my/address'
 const FORM = 'pages/my/addaddress'

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startServer, topRoute, visibleScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openPhone, topRoute, useTestServer, visibleScreen } from './harness'
 import { buildUrl } from '../src/platform/query'
 
 const XSS = [
@@ -11,14 +11,7 @@ const XSS = [
   '<iframe src="javascript:parent.__xss = 5"></iframe>',
 ].join('')
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server.close()
-})
+const server = useTestServer()
 
 describe('start-up', () => {
   it('without a token asks only for the config', async () => {

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startServer, topRoute, visibleScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openPhone, topRoute, useTestServer, visibleScreen } from './harness'
 import { centsText } from '../server/repos/goods.ts'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server.close()
-})
+const server = useTestServer()
 
 const ROUTE = 'pages/home/groupdetails'
 const nowSec = () => Math.floor(Date.now() / 1000)

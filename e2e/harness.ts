@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../server/app.ts'
@@ -59,6 +60,27 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * A fresh development server for the test file that calls this, started before its tests and closed after
+ * them together with the browser. What it returns stands for that server once the tests run.
+ */
+export function useTestServer(options: Partial<ServerOptions> = {}): TestServer {
+  let server: TestServer | undefined
+  beforeAll(async () => {
+    server = await startServer(options)
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await server?.close()
+  })
+  return new Proxy({} as TestServer, {
+    get(_, key) {
+      if (!server) throw new Error('the test server is only there while the tests run')
+      return Reflect.get(server, key)
+    },
+  })
 }
 
 let browser: Browser | null = null

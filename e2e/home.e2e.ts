@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startServer, topRoute, visibleScreen, type TestServer } from './harness'
+import { openPhone, startServer, topRoute, useTestServer, visibleScreen, type TestServer } from './harness'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server.close()
-})
+const server = useTestServer()
 
 const home = (page: Parameters<typeof visibleScreen>[0]) => visibleScreen(page, 'pages/home')
 

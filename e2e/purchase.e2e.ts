@@ -1,14 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  closeBrowser,
-  openPhone,
-  startServer,
-  topRoute,
-  visibleScreen,
-  type Phone,
-  type TestServer,
-} from './harness'
+import { openPhone, topRoute, useTestServer, visibleScreen, type Phone } from './harness'
 import { DEMO_USER } from '../server/seed/demo-accounts.ts'
 import { buildUrl } from '../src/platform/query'
 
@@ -23,12 +15,11 @@ interface OrderRow {
   goods_id: number
 }
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 let goodsId: number
 
-beforeAll(async () => {
-  server = await startServer()
+beforeAll(() => {
   token = server.tokenFor(DEMO_USER.id)
   // a goods item on sale with more than one specification group, so the choice is a real one
   goodsId = (
@@ -39,10 +30,6 @@ beforeAll(async () => {
       )
       .get() as { id: number }
   ).id
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server.close()
 })
 
 const ordersOfUser = () =>
