@@ -1,5 +1,6 @@
 // npm run bench: size and speed of the built client against the development server with its seed data.
 // Prints one table (first-load bytes, Lighthouse medians) and the countdown figures. Nothing here is asserted.
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -18,6 +19,12 @@ const median = (values: number[]) => {
 }
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
 const sec = (ms: number) => (ms / 1000).toFixed(2) + ' s'
+
+// phones carry Chinese fonts; without one, every line of text goes through font fallback and the figures
+// measure that instead of the screens
+const chineseFont = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).stdout?.trim()
+if (!chineseFont)
+  console.warn('No Chinese font is installed (Debian: fonts-noto-cjk): text layout figures will be too high.')
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
 const app = await buildServer({
