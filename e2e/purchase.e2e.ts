@@ -52,12 +52,12 @@ async function shipOnSandbox(orderId: number) {
 
 /** The sandbox cashier: checks which provider it names and answers it. */
 async function answerCashier(page: Page, provider: string, button: '确认支付' | '取消支付') {
-  const sheet = page.locator('.cashier')
+  const sheet = page.locator('.sandbox-sheet')
   await expect.poll(() => sheet.isVisible()).toBe(true)
-  expect(await sheet.locator('.cashier__title').textContent()).toBe('模拟支付')
-  expect(await sheet.locator('.cashier__provider').textContent()).toBe(provider)
+  expect(await sheet.locator('.sandbox-sheet__title').textContent()).toBe('模拟支付')
+  expect(await sheet.locator('.sandbox-sheet__provider').textContent()).toBe(provider)
   await sheet.getByRole('button', { name: button }).click()
-  await expect.poll(() => page.locator('.cashier').count()).toBe(0)
+  await expect.poll(() => page.locator('.sandbox-sheet').count()).toBe(0)
 }
 
 async function openConfirmation(phone: Phone) {
@@ -217,9 +217,9 @@ describe('a group-buy purchase', () => {
     await confirm.getByRole('checkbox', { name: '同意购买协议' }).click()
     const button = confirm.getByRole('button', { name: '立即支付' })
     await button.dblclick()
-    await expect.poll(() => page.locator('.cashier').count()).toBe(1)
+    await expect.poll(() => page.locator('.sandbox-sheet').count()).toBe(1)
     await page.waitForTimeout(300)
-    expect(await page.locator('.cashier').count()).toBe(1)
+    expect(await page.locator('.sandbox-sheet').count()).toBe(1)
     await answerCashier(page, '微信支付', '确认支付')
     await expect.poll(() => topRoute(page)).toBe('pages/home/paysuccess')
     expect(ordersOfUser().length).toBe(before + 1)

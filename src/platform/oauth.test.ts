@@ -62,7 +62,7 @@ describe('sandbox sign-in', () => {
 
 describe('the sandbox sheet', () => {
   // the sheet is loaded on first use; load it here so the tests wait only for it to show
-  beforeAll(() => import('@/components/SandboxAuthSheet.vue'), 30_000)
+  beforeAll(() => import('./SandboxAuthSheet.vue'), 30_000)
   afterEach(() => {
     document.body.innerHTML = ''
   })

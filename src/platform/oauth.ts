@@ -89,7 +89,7 @@ export function createSandboxOauth(deps: SandboxOauthDeps): OauthService {
 }
 
 async function presentSheet(provider: OauthProvider): Promise<boolean> {
-  const { default: SandboxAuthSheet } = await import('@/components/SandboxAuthSheet.vue')
+  const { default: SandboxAuthSheet } = await import('./SandboxAuthSheet.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

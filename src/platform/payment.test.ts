@@ -14,11 +14,11 @@ import {
 const PAY_INFO = { trade_no: 'SBX00ff', provider: 'wxpay', amount: '219.80', subject: '手冲咖啡壶' }
 
 function sheet() {
-  return document.querySelector<HTMLElement>('.cashier')
+  return document.querySelector<HTMLElement>('.sandbox-sheet')
 }
 
 function button(text: string) {
-  const found = [...document.querySelectorAll<HTMLButtonElement>('.cashier button')].find(
+  const found = [...document.querySelectorAll<HTMLButtonElement>('.sandbox-sheet button')].find(
     (el) => el.textContent?.trim() === text,
   )
   if (!found) throw new Error(`no button ${text}`)
