@@ -58,7 +58,8 @@ function askEarly(base: string) {
     })
     .catch(() => {})
   const early = ((window as { __earlyAnswers?: Record<string, unknown> }).__earlyAnswers ??= {})
-  early[`${base + call.url} ${body}`] = answer
+  // the token goes with it: an answer for another session (or none) is not the app's to take
+  early[`${base + call.url} ${body}`] = { token, answer }
 }
 
 export function earlyRequest(): Plugin {

@@ -26,14 +26,16 @@ describe('withEarlyAnswers', () => {
   it('matches a call by its body as well', async () => {
     const { send, next } = transport()
     const detail = 'https://shop.test/api/mall.goods/detail'
-    const http = withEarlyAnswers(next, { [`${detail} {"id":"7"}`]: Promise.resolve(EARLY) })
+    const http = withEarlyAnswers(next, {
+      [`${detail} {"id":"7"}`]: { token: '', answer: Promise.resolve(EARLY) },
+    })
     expect(await http.send(post({ url: detail, body: { id: '7' } }))).toBe(EARLY)
     expect(send).not.toHaveBeenCalled()
   })
 
   it('answers the first identical call with the early answer and the next one from the network', async () => {
     const { send, next } = transport()
-    const http = withEarlyAnswers(next, { [KEY]: Promise.resolve(EARLY) })
+    const http = withEarlyAnswers(next, { [KEY]: { token: '', answer: Promise.resolve(EARLY) } })
     expect(await http.send(post())).toBe(EARLY)
     expect(send).not.toHaveBeenCalled()
     expect(await http.send(post())).toBe(LATE)
@@ -46,15 +48,25 @@ describe('withEarlyAnswers', () => {
     ['a call to another address', post({ url: 'https://shop.test/api/index/config' })],
   ])('leaves %s to the network and keeps the early answer', async (_, options) => {
     const { send, next } = transport()
-    const http = withEarlyAnswers(next, { [KEY]: Promise.resolve(EARLY) })
+    const http = withEarlyAnswers(next, { [KEY]: { token: '', answer: Promise.resolve(EARLY) } })
     expect(await http.send(options)).toBe(LATE)
     expect(send).toHaveBeenCalledWith(options)
     expect(await http.send(post())).toBe(EARLY)
   })
 
+  it('never hands an answer made for another session to a call', async () => {
+    const { send, next } = transport()
+    const http = withEarlyAnswers(next, { [KEY]: { token: '', answer: Promise.resolve(EARLY) } })
+    const signedIn = post({ headers: { token: 'tok-after-sign-in' } })
+    expect(await http.send(signedIn)).toBe(LATE)
+    expect(send).toHaveBeenCalledWith(signedIn)
+  })
+
   it('tries the network once when the early request failed', async () => {
     const { send, next } = transport()
-    const http = withEarlyAnswers(next, { [KEY]: Promise.reject(new TypeError('Failed to fetch')) })
+    const http = withEarlyAnswers(next, {
+      [KEY]: { token: '', answer: Promise.reject(new TypeError('Failed to fetch')) },
+    })
     expect(await http.send(post())).toBe(LATE)
     expect(send).toHaveBeenCalledTimes(1)
   })
@@ -62,7 +74,7 @@ describe('withEarlyAnswers', () => {
   it('ends an early request that never answers as a time-out of the call', async () => {
     vi.useFakeTimers()
     const { send, next } = transport()
-    const http = withEarlyAnswers(next, { [KEY]: new Promise<HttpResponse>(() => {}) })
+    const http = withEarlyAnswers(next, { [KEY]: { token: '', answer: new Promise<HttpResponse>(() => {}) } })
     const call = http.send(post({ timeout: 1000 }))
     const settled = expect(call).rejects.toEqual({ errMsg: 'request:fail timeout' })
     await vi.advanceTimersByTimeAsync(1000)

@@ -1,6 +1,11 @@
 import type { HttpResponse, HttpTransport, PostOptions } from './http'
 
-type EarlyAnswers = Record<string, Promise<HttpResponse> | undefined>
+interface EarlyAnswer {
+  /** the token the page sent with it */
+  token: string
+  answer: Promise<HttpResponse>
+}
+type EarlyAnswers = Record<string, EarlyAnswer | undefined>
 
 declare global {
   interface Window {
@@ -21,9 +26,10 @@ export function withEarlyAnswers(
     if (options.method !== 'POST') return undefined
     // the page keys each answer by address and body, exactly as this call would send them
     const key = `${options.url} ${JSON.stringify(options.body ?? {})}`
-    const answer = early[key]
+    const entry = early[key]
     delete early[key]
-    return answer
+    // an answer for another session (the token changed, or the page could not read it) is not this call's
+    return entry && entry.token === options.headers.token ? entry.answer : undefined
   }
   return {
     ...next,
