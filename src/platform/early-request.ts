@@ -9,7 +9,7 @@ type EarlyAnswers = Record<string, EarlyAnswer | undefined>
 
 declare global {
   interface Window {
-    /** answers the page asked for before the app's code arrived, by address and body (see index.html) */
+    /** answers the page asked for before the app's code arrived, by address and body (scripts/vite-early-request.ts) */
     __earlyAnswers?: EarlyAnswers
   }
 }
