@@ -148,4 +148,16 @@ describe('navigation in the browser', () => {
     await expect.poll(() => phone.toasts()).toContain('页面不存在')
     await phone.context.close()
   })
+
+  it('keeps the brand colour and font once a lazily loaded Vant sheet has arrived', async () => {
+    const phone = await openPhone(server, { path: '/pages/nowhere' })
+    await expect.poll(() => phone.toasts()).toContain('页面不存在')
+    const theme = await phone.page.evaluate(() => ({
+      primary: getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim(),
+      font: getComputedStyle(document.body).fontFamily,
+    }))
+    expect(theme.primary).toBe('#e93b3d')
+    expect(theme.font).toMatch(/^-apple-system, BlinkMacSystemFont, "PingFang SC"/)
+    await phone.context.close()
+  })
 })

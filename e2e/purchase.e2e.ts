@@ -88,6 +88,8 @@ describe('a group-buy purchase', () => {
   it('goes from the specification to the payment, the shipping, the receipt and the deletion', async () => {
     const phone = await openPhone(server, { path: `/pages/home/groupdetails?goodsId=${goodsId}`, token })
     const { page } = phone
+    const hosts = new Set<string>()
+    page.on('request', (request) => hosts.add(new URL(request.url()).host))
     const confirm = await openConfirmation(phone)
 
     // the preset is the user's first address
@@ -98,6 +100,11 @@ describe('a group-buy purchase', () => {
       .get(DEMO_USER.id) as { contact_name: string; street: string }
     await expect.poll(() => confirm.locator('.address-block__name').textContent()).toBe(first.contact_name)
     expect(await confirm.locator('.address-block__place').textContent()).toContain(first.street)
+    // the address mark is drawn with the icon font, served by our own origin like everything else
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].find((face) => face.family === 'vant-icon')?.status))
+      .toBe('loaded')
+    expect(hosts).toEqual(new Set([new URL(server.url).host]))
 
     const price = Number((await confirm.locator('.confirm__price').textContent())!.replace('￥', ''))
     const freight = (
