@@ -29,6 +29,13 @@ describe('start-up', () => {
     await expect.poll(() => phone.calls.find((call) => call.path === '/api/user/detail')?.token).toBe(token)
     await phone.context.close()
   })
+
+  it("runs the page's own early scripts before the stylesheet, which they would otherwise wait for", async () => {
+    const html = await (await fetch(server.url + '/pages/home/groupdetails?goodsId=1')).text()
+    const inline = [...html.matchAll(/<script>/g)].map((match) => match.index)
+    expect(inline.length).toBe(2)
+    expect(Math.max(...inline)).toBeLessThan(html.indexOf('rel="stylesheet"'))
+  })
 })
 
 describe('agreement page', () => {

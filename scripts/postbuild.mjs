@@ -29,7 +29,8 @@ function preloadScreenChunks(manifest) {
     ')</script>'
   const indexFile = join(dist, 'index.html')
   const html = readFileSync(indexFile, 'utf8')
-  writeFileSync(indexFile, html.replace('</head>', script + '\n  </head>'))
+  // before the stylesheet, which an inline script after it would wait for
+  writeFileSync(indexFile, html.replace(/<script type="module"/, (entry) => script + '\n    ' + entry))
 }
 preloadScreenChunks(readManifest(dist))
 

@@ -70,8 +70,14 @@ export function earlyRequest(): Plugin {
     configResolved(config) {
       base = String(config.env.VITE_API_BASE ?? '')
     },
-    transformIndexHtml: () => [
-      { tag: 'script', children: `(${askEarly.toString()})(${JSON.stringify(base)})`, injectTo: 'head' },
-    ],
+    // ahead of the app's stylesheet: an inline script after it would wait for that sheet to arrive
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module"/,
+          (entry) => `<script>(${askEarly.toString()})(${JSON.stringify(base)})</script>\n    ${entry}`,
+        ),
+    },
   }
 }
