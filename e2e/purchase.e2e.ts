@@ -102,7 +102,9 @@ describe('a group-buy purchase', () => {
     expect(await confirm.locator('.address-block__place').textContent()).toContain(first.street)
     // the address mark is drawn with the icon font, served by our own origin like everything else
     await expect
-      .poll(() => page.evaluate(() => [...document.fonts].find((face) => face.family === 'vant-icon')?.status))
+      .poll(() =>
+        page.evaluate(() => [...document.fonts].find((face) => face.family === 'vant-icon')?.status),
+      )
       .toBe('loaded')
     expect(hosts).toEqual(new Set([new URL(server.url).host]))
 

@@ -30,7 +30,10 @@ function preloadScreenChunks(manifest) {
   const indexFile = join(dist, 'index.html')
   const html = readFileSync(indexFile, 'utf8')
   // before the stylesheet, which an inline script after it would wait for
-  writeFileSync(indexFile, html.replace(/<script type="module"/, (entry) => script + '\n    ' + entry))
+  writeFileSync(
+    indexFile,
+    html.replace(/<script type="module"/, (entry) => script + '\n    ' + entry),
+  )
 }
 preloadScreenChunks(readManifest(dist))
 

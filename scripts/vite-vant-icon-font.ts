@@ -26,7 +26,8 @@ export function vantIconFont(root: string): Plugin {
     const css = readFileSync(join(root, 'node_modules', 'vant', 'es', 'icon', 'index.css'), 'utf8')
     const face = FONT_FACE.exec(css)?.[0]
     const inline = face && INLINE_FONT.exec(face)
-    if (!face || !inline) throw new Error("vant's icon stylesheet no longer has the inline font this plugin moves")
+    if (!face || !inline)
+      throw new Error("vant's icon stylesheet no longer has the inline font this plugin moves")
     mkdirSync(cacheDir, { recursive: true })
     writeFileSync(join(cacheDir, 'vant-icon.woff2'), Buffer.from(inline[1], 'base64'))
     return face
