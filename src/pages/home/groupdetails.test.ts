@@ -125,6 +125,32 @@ describe('loading', () => {
     expect(text(wrapper, '.details__deadline')).toBe('2026.08.09 22:05截止')
   })
 
+  it('fetches the top picture first and the other pictures and the faces a moment after it is painted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    const { wrapper } = await open({ '/api/mall.goods/detail': detail() })
+    const fetched = () =>
+      [...wrapper.findAll('.details__picture'), ...wrapper.findAll('.avatar-row__item')].map(
+        (picture) => picture.attributes('src') ?? null,
+      )
+    const top = 'https://pic.test/1.png'
+    expect(fetched()).toEqual([top, null, null, null])
+    await wrapper.get('.details__picture').trigger('load')
+    await flushPromises()
+    vi.advanceTimersByTime(40) // the two frames that paint it
+    await flushPromises()
+    vi.advanceTimersByTime(399)
+    await flushPromises()
+    expect(fetched()).toEqual([top, null, null, null])
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(fetched()).toEqual([
+      top,
+      'https://pic.test/2.png',
+      'https://pic.test/3.png',
+      'https://pic.test/a.png',
+    ])
+  })
+
   it('sends the goods id from the query', async () => {
     const { server } = await open({ '/api/mall.goods/detail': detail() }, { query: { goodsId: '8' } })
     expect(server.sent('/api/mall.goods/detail')).toEqual([{ id: '8' }])
