@@ -250,11 +250,19 @@ try {
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
   rows.forEach((row) => console.log(line(row)))
 
-  const list = await countdownList()
-  console.log(`\nHome list of ${CARDS} group-buy cards with running countdowns, CPU throttled 4×:`)
-  console.log(`  countdown cards on screen: ${list.cards}; live intervals in the page: ${list.timers}`)
-  console.log(`  main-thread time per second of ticking: ${list.perSecond.toFixed(1)} ms`)
-  console.log(`  longest task while scrolling to the bottom: ${list.longest.toFixed(1)} ms`)
+  // a trace of one scroll moves by some 15 ms from page to page on a shared machine: a median, as above
+  const lists = []
+  for (let i = 0; i < RUNS; i++) lists.push(await countdownList())
+  const spread = (values: number[]) =>
+    `${median(values).toFixed(1)} ms (runs: ${values.map((value) => value.toFixed(1)).join(', ')})`
+  console.log(
+    `\nHome list of ${CARDS} group-buy cards with running countdowns, CPU throttled 4×, medians of ${RUNS}:`,
+  )
+  console.log(
+    `  countdown cards in the list: ${lists[0].cards}; live intervals in the page: ${Math.max(...lists.map((list) => list.timers))}`,
+  )
+  console.log(`  main-thread time per second of ticking: ${spread(lists.map((list) => list.perSecond))}`)
+  console.log(`  longest task while scrolling to the bottom: ${spread(lists.map((list) => list.longest))}`)
 } finally {
   await browser.close()
   await app.close()
