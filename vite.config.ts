@@ -4,13 +4,13 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { earlyRequest } from './scripts/vite-early-request.ts'
-import { vantIconFont } from './scripts/vite-vant-icon-font.ts'
+import { vantEarlyStyles } from './scripts/vite-vant-early-styles.ts'
 
 const devServer = process.env.DEV_SERVER ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
-    vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
+    vantEarlyStyles(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     earlyRequest(),
     // Vant components and their styles are pulled in only where a template uses them.

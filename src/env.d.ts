@@ -8,5 +8,5 @@ interface ImportMeta {
   readonly env: ImportMetaEnv
 }
 
-// the icon font's face, declared with the app's first stylesheet (scripts/vite-vant-icon-font.ts)
-declare module 'virtual:vant-icon-font.css'
+// the parts of Vant's styles that belong in the app's first stylesheet (scripts/vite-vant-early-styles.ts)
+declare module 'virtual:vant-early-styles.css'

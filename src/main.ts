@@ -16,7 +16,7 @@ import { useUserStore } from './store/user'
 // Vant's base sheet comes first: arriving later with the first toast, it would take back the brand colour and
 // the font our sheet sets on the same elements, and make the browser restyle and lay out the whole page
 import 'vant/es/style/base.css'
-import 'virtual:vant-icon-font.css'
+import 'virtual:vant-early-styles.css'
 import './styles/app.css'
 
 async function start() {
