@@ -156,15 +156,19 @@ describe('navigation in the browser', () => {
     await phone.context.close()
   })
 
-  it('keeps the brand colour and font once a lazily loaded Vant sheet has arrived', async () => {
+  it('keeps the brand colour and font once a lazily loaded Vant sheet has arrived, and the toast dark', async () => {
     const phone = await openPhone(server, { path: '/pages/nowhere' })
     await expect.poll(() => phone.toasts()).toContain('页面不存在')
+    await phone.page.locator('.van-toast').waitFor()
     const theme = await phone.page.evaluate(() => ({
       primary: getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim(),
       font: getComputedStyle(document.body).fontFamily,
+      toast: getComputedStyle(document.querySelector('.van-toast')!).backgroundColor,
     }))
     expect(theme.primary).toBe('#e93b3d')
     expect(theme.font).toMatch(/^-apple-system, BlinkMacSystemFont, "PingFang SC"/)
+    // the popup it is built on must not make it white, with its white text
+    expect(theme.toast).toBe('rgba(0, 0, 0, 0.7)')
     await phone.context.close()
   })
 })

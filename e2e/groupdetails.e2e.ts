@@ -71,6 +71,16 @@ describe('group-buy details', () => {
     )
     await screen.locator('.details__picture').first().click()
     await expect.poll(() => page.locator('.van-image-preview').first().isVisible()).toBe(true)
+    // the whole screen, over the dark overlay: the popup's white box must not win over the preview's own rules
+    expect(
+      await page
+        .locator('.van-image-preview')
+        .first()
+        .evaluate((preview) => [
+          getComputedStyle(preview).backgroundColor,
+          preview.getBoundingClientRect().width,
+        ]),
+    ).toEqual(['rgba(0, 0, 0, 0)', 390])
     await page.locator('.van-image-preview').first().tap()
     await expect.poll(() => page.locator('.van-image-preview').first().isVisible()).toBe(false)
 

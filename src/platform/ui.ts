@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { loadStylesInOrder } from './vant-styles'
 
 // Vant's toast and dialog load on first use (and the toast early when the page is idle), keeping them out of the
 // code that every screen needs before its first paint.
@@ -6,10 +7,18 @@ let toastModule: Promise<typeof import('vant/es/toast')> | null = null
 let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
 
 function loadToast() {
-  return (toastModule ??= import('vant/es/toast/style').then(() => import('vant/es/toast')))
+  return (toastModule ??= loadStylesInOrder(
+    () => import('vant/es/popup/style'),
+    () => import('vant/es/loading/style'),
+    () => import('vant/es/toast/style'),
+  ).then(() => import('vant/es/toast')))
 }
 function loadDialog() {
-  return (dialogModule ??= import('vant/es/dialog/style').then(() => import('vant/es/dialog')))
+  return (dialogModule ??= loadStylesInOrder(
+    () => import('vant/es/popup/style'),
+    () => import('vant/es/button/style'),
+    () => import('vant/es/dialog/style'),
+  ).then(() => import('vant/es/dialog')))
 }
 
 /** Fetches the toast code once the first screen is done, so the first toast shows at once. */
