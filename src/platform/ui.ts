@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { loadStylesInOrder } from './vant-styles'
+import { loadStylesInOrder, popupStyle } from './vant-styles'
 
 // Vant's toast and dialog load on first use (and the toast early when the page is idle), keeping them out of the
 // code that every screen needs before its first paint.
@@ -8,14 +8,14 @@ let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
 
 function loadToast() {
   return (toastModule ??= loadStylesInOrder(
-    () => import('vant/es/popup/style'),
+    popupStyle,
     () => import('vant/es/loading/style'),
     () => import('vant/es/toast/style'),
   ).then(() => import('vant/es/toast')))
 }
 function loadDialog() {
   return (dialogModule ??= loadStylesInOrder(
-    () => import('vant/es/popup/style'),
+    popupStyle,
     () => import('vant/es/button/style'),
     () => import('vant/es/dialog/style'),
   ).then(() => import('vant/es/dialog')))

@@ -7,3 +7,6 @@
 export async function loadStylesInOrder(...styles: Array<() => Promise<unknown>>): Promise<void> {
   for (const style of styles) await style()
 }
+
+/** The popup's styles: the toast, the dialog, the picture preview and the action sheet are built on it. */
+export const popupStyle = () => import('vant/es/popup/style')
