@@ -94,8 +94,8 @@ export function bannerSvg(seed: string, label: string): string {
 
 /** Where the seed data finds these pictures; the label travels in the path. */
 export const goodsArt = (seed: string, label: string) =>
-  `/sandbox/art/goods/${seed}/${encodeURIComponent(label)}.svg`
+  `/sandbox/art/goods/${seed}/${encodeURIComponent(label)}.webp`
 export const cateArt = (seed: string, label: string) =>
-  `/sandbox/art/cate/${seed}/${encodeURIComponent(label)}.svg`
+  `/sandbox/art/cate/${seed}/${encodeURIComponent(label)}.webp`
 export const bannerArt = (seed: string, label: string) =>
-  `/sandbox/art/banner/${seed}/${encodeURIComponent(label)}.svg`
+  `/sandbox/art/banner/${seed}/${encodeURIComponent(label)}.webp`

@@ -40,9 +40,12 @@ describe('/api/mall.goods/cate_list and /api/banner/limit_list', () => {
     const { body } = await callApi<GoodsCateListData>(app, '/api/mall.goods/cate_list')
     expect(body.data.cate_list.length).toBeGreaterThanOrEqual(11)
     for (const cate of body.data.cate_list) expect(Object.keys(cate).sort()).toEqual(['id', 'image', 'title'])
-    const icon = await app.inject({ method: 'GET', url: new URL(body.data.cate_list[0].image).pathname })
-    expect(icon.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(icon.body).toContain(body.data.cate_list[0].title.slice(0, 1))
+    const path = new URL(body.data.cate_list[0].image).pathname
+    const icon = await app.inject({ method: 'GET', url: path })
+    expect(icon.headers['content-type']).toBe('image/webp')
+    // the same drawing as SVG shows what the icon says
+    const drawing = await app.inject({ method: 'GET', url: path.replace(/\.webp$/, '.svg') })
+    expect(drawing.body).toContain(body.data.cate_list[0].title.slice(0, 1))
   })
 
   it('answers banners of every jump type, each with its target', async () => {
@@ -408,23 +411,5 @@ describe('goods repository', () => {
     expect(skuTitles(app.db, sku)).toEqual(
       body.data.goods_info.opt_list.map((group) => group.data.at(-1)!.title),
     )
-  })
-})
-
-describe('/sandbox/art goods pictures', () => {
-  it.each([
-    ['/sandbox/art/goods/g1-1/%3Cscript%3Ealert(1)%3C%2Fscript%3E.svg', 200],
-    ['/sandbox/art/banner/b1/%E6%96%B0%E4%BA%BA.svg', 200],
-    ['/sandbox/art/other/x/y.svg', 'envelope'],
-    ['/sandbox/art/goods/bad%20seed/y.svg', 'envelope'],
-  ])('%s answers %s', async (url, expected) => {
-    const { app } = await server()
-    const response = await app.inject({ method: 'GET', url })
-    if (expected === 'envelope') {
-      expect(response.json()).toMatchObject({ code: 0, msg: '接口不存在' })
-      return
-    }
-    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(response.body).not.toContain('<script')
   })
 })

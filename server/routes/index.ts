@@ -13,7 +13,6 @@ import payRoutes from './pay.ts'
 import sandboxPayRoutes from './sandbox-pay.ts'
 import sandboxSmsRoutes from './sandbox-sms.ts'
 import sandboxAdminRoutes from './sandbox-admin.ts'
-import sandboxGoodsArtRoutes from './sandbox-goods-art.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
@@ -34,5 +33,4 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   sandboxPayRoutes,
   sandboxSmsRoutes,
   sandboxAdminRoutes,
-  sandboxGoodsArtRoutes,
 ]

@@ -85,7 +85,7 @@ describe('/api/login/register', () => {
     const me = await detail(app, signedIn.body.data.user_info.token)
     expect(me.data.user_data).toMatchObject({ mobile: NEW_MOBILE, nickname: '用户5678' })
     expect(me.data.user_data.avatar).toMatch(
-      /^http:\/\/localhost:80\/sandbox\/art\/avatar\/[A-Za-z0-9_-]+\.svg$/,
+      /^http:\/\/localhost:80\/sandbox\/art\/avatar\/[A-Za-z0-9_-]+\.webp$/,
     )
     expect(me.data.is_bind_wx).toBe(0)
     // the password is kept hashed, never as it was typed

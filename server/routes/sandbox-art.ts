@@ -1,22 +1,53 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { avatarSvg } from '../art.ts'
+import { bannerSvg, cateSvg, goodsSvg } from '../art-goods.ts'
+import { webpOf } from '../art-raster.ts'
 import { sendUnknownPath } from '../http.ts'
 
+const DRAWERS: Record<string, (seed: string, label: string) => string> = {
+  goods: goodsSvg,
+  cate: cateSvg,
+  banner: bannerSvg,
+}
+
+const SEED = /^[A-Za-z0-9_-]{1,32}$/
+const AVATAR_SEED = /^[A-Za-z0-9_-]{1,64}$/
+const FORMATS = ['svg', 'webp'] as const
+type Format = (typeof FORMATS)[number]
+
+async function sendArt(reply: FastifyReply, svg: string, format: Format) {
+  reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff')
+  if (format === 'webp') return reply.type('image/webp').send(await webpOf(svg))
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(svg)
+}
+
 /**
- * Pictures drawn by the server for seed data. They are pictures, not API calls, so a found picture is
- * answered as SVG; anything else under /sandbox/ still gets the envelope.
+ * Pictures drawn by the server for seed data, from the seed and the label in their path, as SVG or as
+ * WebP. They are pictures, not API calls, so a found picture is answered as one; anything else under
+ * /sandbox/ still gets the envelope.
  */
 const sandboxArtRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { seed: string } }>('/sandbox/art/avatar/:seed.svg', async (request, reply) => {
-    const { seed } = request.params
-    if (!/^[A-Za-z0-9_-]{1,64}$/.test(seed)) return sendUnknownPath(reply)
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(avatarSvg(seed))
-  })
+  for (const format of FORMATS) {
+    app.get<{ Params: { seed: string } }>(`/sandbox/art/avatar/:seed.${format}`, async (request, reply) => {
+      const { seed } = request.params
+      if (!AVATAR_SEED.test(seed)) return sendUnknownPath(reply)
+      return sendArt(reply, avatarSvg(seed), format)
+    })
+    app.get<{ Params: { kind: string; seed: string; label: string } }>(
+      `/sandbox/art/:kind/:seed/:label.${format}`,
+      async (request, reply) => {
+        const { kind, seed, label } = request.params
+        const draw = Object.hasOwn(DRAWERS, kind) ? DRAWERS[kind] : undefined
+        // eslint-disable-next-line no-control-regex
+        if (!draw || !SEED.test(seed) || Array.from(label).length > 40 || /[\u0000-\u001f]/.test(label))
+          return sendUnknownPath(reply)
+        return sendArt(reply, draw(seed, label), format)
+      },
+    )
+  }
 }
 
 export default sandboxArtRoutes

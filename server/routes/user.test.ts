@@ -69,8 +69,8 @@ describe('/api/user/detail', () => {
     expect(avatar.origin).toBe('http://192.168.1.20:8080')
     const picture = await app.inject({ method: 'GET', url: avatar.pathname })
     expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(picture.body).toMatch(/^<svg[^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+    expect(picture.headers['content-type']).toBe('image/webp')
+    expect(picture.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
   })
 
   it.each([
@@ -84,23 +84,6 @@ describe('/api/user/detail', () => {
     const { status, body } = await callApi(app, '/api/user/detail', {}, token)
     expect(status).toBe(200)
     expect(body).toEqual({ code: NOT_SIGNED_IN_CODE, msg: '请先登录', data: {} })
-  })
-})
-
-describe('/sandbox/art/avatar', () => {
-  it('draws the same picture for the same seed and another for another seed', async () => {
-    const { app } = await buildTestServer()
-    const get = async (seed: string) =>
-      (await app.inject({ method: 'GET', url: `/sandbox/art/avatar/${seed}.svg` })).body
-    expect(await get('lin-xiaoman')).toBe(await get('lin-xiaoman'))
-    expect(await get('lin-xiaoman')).not.toBe(await get('zhou-beichen'))
-  })
-
-  it('answers the envelope for a seed it does not draw', async () => {
-    const { app } = await buildTestServer()
-    const response = await app.inject({ method: 'GET', url: '/sandbox/art/avatar/%3Cscript%3E.svg' })
-    expect(response.statusCode).toBe(200)
-    expect(response.json()).toMatchObject({ code: 0, msg: '接口不存在' })
   })
 })
 

@@ -12,7 +12,7 @@ export interface DemoAccount {
   wx?: { openid: string; nickname: string; avatar: string }
 }
 
-export const avatarArt = (seed: string): string => `/sandbox/art/avatar/${seed}.svg`
+export const avatarArt = (seed: string): string => `/sandbox/art/avatar/${seed}.webp`
 
 /** Signs in with a bound WeChat account; buys and sells in the seed data. */
 export const DEMO_USER: DemoAccount = {

@@ -25,7 +25,7 @@ describe('sandbox sign-in', () => {
     expect(profile).toEqual({
       openId: 'sandbox-wx-0000000000000001',
       nickName: '微信用户0001',
-      avatarUrl: '/sandbox/art/avatar/sandbox-wx-0000000000000001.svg',
+      avatarUrl: '/sandbox/art/avatar/sandbox-wx-0000000000000001.webp',
     })
     // a reload starts a new service on the same storage
     const later = sandbox([true], store)

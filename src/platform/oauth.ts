@@ -81,7 +81,7 @@ export function createSandboxOauth(deps: SandboxOauthDeps): OauthService {
         ? {
             openId,
             nickName: `微信用户${tail}`,
-            avatarUrl: `${deps.base()}/sandbox/art/avatar/${openId}.svg`,
+            avatarUrl: `${deps.base()}/sandbox/art/avatar/${openId}.webp`,
           }
         : { openId, nickName: `Apple用户${tail}`, avatarUrl: '' }
     },
