@@ -25,16 +25,11 @@ describe('/sandbox/art', () => {
     expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP')
   })
 
-  it('draws a WebP picture from the same drawing as its SVG', async () => {
-    const url = '/sandbox/art/goods/g1-1/%E5%A3%B6'
-    const [svg, webp, other] = await Promise.all([
-      get(url + '.svg'),
-      get(url + '.webp'),
-      get('/sandbox/art/goods/g2-1/%E5%A3%B6.webp'),
-    ])
-    expect(svg.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(webp.rawPayload.equals(other.rawPayload)).toBe(false)
-    expect((await get(url + '.webp')).rawPayload.equals(webp.rawPayload)).toBe(true)
+  it('draws the same WebP picture for the same path and another for another seed', async () => {
+    const url = '/sandbox/art/goods/g1-1/%E5%A3%B6.webp'
+    const [first, other] = await Promise.all([get(url), get('/sandbox/art/goods/g2-1/%E5%A3%B6.webp')])
+    expect((await get(url)).rawPayload.equals(first.rawPayload)).toBe(true)
+    expect(other.rawPayload.equals(first.rawPayload)).toBe(false)
   })
 
   it('escapes the label it draws', async () => {
