@@ -16,12 +16,14 @@ const FORMATS = ['svg', 'webp'] as const
 type Format = (typeof FORMATS)[number]
 
 async function sendArt(reply: FastifyReply, svg: string, format: Format) {
+  // drawn before any header is set, so that a failed drawing's envelope is not sent as a cacheable picture
+  const body = format === 'webp' ? await webpOf(svg) : svg
   reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff')
-  if (format === 'webp') return reply.type('image/webp').send(await webpOf(svg))
+  if (format === 'webp') return reply.type('image/webp').send(body)
   return reply
     .type('image/svg+xml; charset=utf-8')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .send(svg)
+    .send(body)
 }
 
 /**
