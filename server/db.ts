@@ -6,6 +6,12 @@ import { runSeeds } from './seed/index.ts'
 
 export type Db = Database.Database
 
+/** A statement with its parameters, for lists whose plan is checked as well as run. */
+export interface SqlQuery {
+  sql: string
+  params: unknown[]
+}
+
 const SCHEMA_DIR = fileURLToPath(new URL('./schema/', import.meta.url))
 
 /** The schema files in the order they run: each API family owns one, numbered so dependencies come first. */

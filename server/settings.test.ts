@@ -23,6 +23,11 @@ describe('settings', () => {
     [{ UPLOAD_MAX_BYTES: 'lots' }, {}],
     [{ UPLOAD_MAX_BYTES: '-5' }, {}],
     [{ PUBLIC_BASE: 'http://192.168.1.20:8080/' }, { publicBase: 'http://192.168.1.20:8080' }],
+    [
+      { MAX_UNPAID_ORDERS: '3', MAX_ORDERS_PER_HOUR: '5', MAX_ADDRESSES: '8', MAX_UPLOADS_PER_DAY: '50' },
+      { maxUnpaidOrders: 3, maxOrdersPerHour: 5, maxAddresses: 8, maxUploadsPerDay: 50 },
+    ],
+    [{ MAX_UNPAID_ORDERS: '0', MAX_UPLOADS_PER_DAY: 'many' }, {}],
   ])('reads %j from the environment as %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })

@@ -17,6 +17,15 @@ export interface Settings {
   payTimeoutSeconds: number
   /** a shipped group-buy order counts as received this long after shipping */
   receiveTimeoutSeconds: number
+  // What one user may create, so that one account cannot fill the database or stall its lists.
+  /** unpaid group-buy orders a user may have at once */
+  maxUnpaidOrders: number
+  /** group-buy orders a user may create in any hour, deleted ones included */
+  maxOrdersPerHour: number
+  /** delivery addresses a user may keep */
+  maxAddresses: number
+  /** pictures a user may upload in any 24 hours */
+  maxUploadsPerDay: number
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -27,6 +36,10 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   publicBase: '',
   payTimeoutSeconds: 30 * 60,
   receiveTimeoutSeconds: 10 * 86400,
+  maxUnpaidOrders: 10,
+  maxOrdersPerHour: 30,
+  maxAddresses: 20,
+  maxUploadsPerDay: 200,
 })
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -41,7 +54,8 @@ function flag(value: string | undefined): FlagText | undefined {
 
 /**
  * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE,
- * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS.
+ * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, MAX_UNPAID_ORDERS, MAX_ORDERS_PER_HOUR, MAX_ADDRESSES,
+ * MAX_UPLOADS_PER_DAY.
  * Only the start script reads them, so tests stay independent of the shell they run in.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -58,6 +72,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (payTimeout) settings.payTimeoutSeconds = payTimeout
   const receiveTimeout = positiveInt(env.RECEIVE_TIMEOUT_SECONDS)
   if (receiveTimeout) settings.receiveTimeoutSeconds = receiveTimeout
+  const caps = {
+    maxUnpaidOrders: positiveInt(env.MAX_UNPAID_ORDERS),
+    maxOrdersPerHour: positiveInt(env.MAX_ORDERS_PER_HOUR),
+    maxAddresses: positiveInt(env.MAX_ADDRESSES),
+    maxUploadsPerDay: positiveInt(env.MAX_UPLOADS_PER_DAY),
+  }
+  for (const [name, value] of Object.entries(caps)) if (value) settings[name as keyof typeof caps] = value
   return settings
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db, SqlQuery } from '../db.ts'
 
 export interface AddressRow {
   id: number
@@ -27,11 +27,17 @@ export interface AddressInput {
   is_default: 0 | 1
 }
 
-/** All of the user's addresses: the default first, then the newest. */
+/** All of the user's addresses, the default first, then the newest, as a statement. */
+export function addressListQuery(userId: number): SqlQuery {
+  return {
+    sql: 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC',
+    params: [userId],
+  }
+}
+
 export function listAddresses(db: Db, userId: number): AddressRow[] {
-  return db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC')
-    .all(userId) as AddressRow[]
+  const { sql, params } = addressListQuery(userId)
+  return db.prepare(sql).all(...params) as AddressRow[]
 }
 
 /** The address only when it belongs to this user; another user's id reads as no address at all. */

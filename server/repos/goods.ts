@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db, SqlQuery } from '../db.ts'
 
 export type GoodsStage = 1 | 2 | 3
 
@@ -120,13 +120,18 @@ const ORDERS: Record<number, string> = {
   2: 'join_num DESC, id DESC',
   3: 'join_money_cents DESC, id DESC',
 }
-// without a sort: open goods ending soonest, then goods opening soonest, then the latest ended
-const DEFAULT_ORDER = `CASE stage WHEN 2 THEN 0 WHEN 1 THEN 1 ELSE 2 END,
-  CASE stage WHEN 2 THEN end_time WHEN 1 THEN start_time ELSE -end_time END, id`
+// Without a sort: open goods ending soonest, then goods opening soonest, then the latest ended. The two
+// expressions are those of the list indexes (schema/30-goods.sql): written otherwise, every page sorts.
+const STAGE_RANK = 'CASE stage WHEN 2 THEN 0 WHEN 1 THEN 1 ELSE 2 END'
+const STAGE_KEY = 'CASE stage WHEN 2 THEN end_time WHEN 1 THEN start_time ELSE -end_time END'
+const DEFAULT_ORDER = `${STAGE_RANK}, ${STAGE_KEY}, id`
+// within one stage the rank is the same for every row, and an index on (stage, key) reads in order
+const ONE_STAGE_ORDER = `${STAGE_KEY}, id`
 
 const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 
-export function listGoods(db: Db, filter: GoodsFilter): GoodsRow[] {
+/** One page of the goods list as a statement. */
+export function goodsPageQuery(filter: GoodsFilter): SqlQuery {
   const where: string[] = []
   const params: unknown[] = []
   if (filter.stage !== undefined) {
@@ -142,11 +147,18 @@ export function listGoods(db: Db, filter: GoodsFilter): GoodsRow[] {
     where.push("title LIKE ? ESCAPE '\\'")
     params.push(likeText(filter.title))
   }
-  const order = (filter.sortType && ORDERS[filter.sortType]) || DEFAULT_ORDER
+  const order =
+    (filter.sortType && ORDERS[filter.sortType]) ||
+    (filter.stage !== undefined ? ONE_STAGE_ORDER : DEFAULT_ORDER)
   const sql =
     `SELECT * FROM goods ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ` +
     `ORDER BY ${order} LIMIT ? OFFSET ?`
   params.push(filter.pageSize, (filter.page - 1) * filter.pageSize)
+  return { sql, params }
+}
+
+export function listGoods(db: Db, filter: GoodsFilter): GoodsRow[] {
+  const { sql, params } = goodsPageQuery(filter)
   return db.prepare(sql).all(...params) as GoodsRow[]
 }
 

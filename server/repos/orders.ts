@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db, SqlQuery } from '../db.ts'
 import { ApiError } from '../http.ts'
 import { addFunding, findGoodsById, findSkuById, skuTitles } from './goods.ts'
 import type { PayableKind, PayTradeRow } from './pay.ts'
@@ -151,6 +151,26 @@ export function findOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM mall_orders WHERE id = ?').get(id) as OrderRow | undefined
 }
 
+/** One page of the user's orders, newest first, of every state or of one, as a statement. */
+export function orderPageQuery(
+  userId: number,
+  status: OrderStatus | null,
+  page: number,
+  pageSize = ORDER_PAGE_SIZE,
+): SqlQuery {
+  const offset = (page - 1) * pageSize
+  if (status === null) {
+    return {
+      sql: 'SELECT * FROM mall_orders WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?',
+      params: [userId, pageSize, offset],
+    }
+  }
+  return {
+    sql: 'SELECT * FROM mall_orders WHERE user_id = ? AND deleted = 0 AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    params: [userId, status, pageSize, offset],
+  }
+}
+
 export function listOrdersOfUser(
   db: Db,
   userId: number,
@@ -158,19 +178,25 @@ export function listOrdersOfUser(
   page: number,
   pageSize = ORDER_PAGE_SIZE,
 ): OrderRow[] {
-  const offset = (page - 1) * pageSize
-  if (status === null) {
-    return db
-      .prepare(
-        'SELECT * FROM mall_orders WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?',
-      )
-      .all(userId, pageSize, offset) as OrderRow[]
-  }
-  return db
-    .prepare(
-      'SELECT * FROM mall_orders WHERE user_id = ? AND deleted = 0 AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    )
-    .all(userId, status, pageSize, offset) as OrderRow[]
+  const { sql, params } = orderPageQuery(userId, status, page, pageSize)
+  return db.prepare(sql).all(...params) as OrderRow[]
+}
+
+export function countUnpaidOrders(db: Db, userId: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE user_id = ? AND deleted = 0 AND status = 0')
+      .get(userId) as { n: number }
+  ).n
+}
+
+/** Orders the user created from `sinceSec` on, deleted ones included. */
+export function countOrdersSince(db: Db, userId: number, sinceSec: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE user_id = ? AND created_at >= ?')
+      .get(userId, sinceSec) as { n: number }
+  ).n
 }
 
 /** Moves an order from one state to the next only if it is still in the expected one; true when it moved. */

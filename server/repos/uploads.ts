@@ -24,3 +24,12 @@ export function findUploadByPath(db: Db, path: string): UploadRow | undefined {
   if (!match) return undefined
   return db.prepare('SELECT * FROM uploads WHERE name = ?').get(match[1]) as UploadRow | undefined
 }
+
+/** Pictures the user stored from `sinceSec` on. */
+export function countUploadsSince(db: Db, userId: number, sinceSec: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at >= ?')
+      .get(userId, sinceSec) as { n: number }
+  ).n
+}

@@ -6,7 +6,10 @@ import { MSG_REGION_MISMATCH, MSG_REGION_UNKNOWN, regionIdsByNames } from '../re
 import { findAddressOfUser } from '../repos/address.ts'
 import { DEMO_SELLER, DEMO_USER } from '../seed/demo-accounts.ts'
 import { buildTestServer, callApi, tokenFor } from '../test-helper.ts'
-import { MAX_ADDRESSES, MSG_NO_ADDRESS } from './address.ts'
+import { defaultSettings } from '../settings.ts'
+import { MSG_NO_ADDRESS } from './address.ts'
+
+const MAX_ADDRESSES = defaultSettings.maxAddresses
 
 const TANGSHAN = regionIdsByNames('河北省', '唐山市', '路南区')
 const CHAOYANG = regionIdsByNames('北京市', '北京市', '朝阳区')

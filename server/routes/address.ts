@@ -5,7 +5,6 @@ import { requireUser } from '../auth.ts'
 import { ApiError, MSG_INVALID_PARAMS, ok, type EmptyData } from '../http.ts'
 import { regionNameOf } from '../regions.ts'
 import {
-  countAddresses,
   deleteAddress,
   findAddressOfUser,
   insertAddress,
@@ -15,9 +14,9 @@ import {
   type AddressInput,
   type AddressRow,
 } from '../repos/address.ts'
+import { checkAddressCap } from '../user-caps.ts'
 import { bodyOf, requiredId, requiredText, type Body } from '../validate.ts'
 
-export const MAX_ADDRESSES = 20
 export const MAX_NAME_CHARS = 20
 export const MAX_STREET_CHARS = 120
 
@@ -27,7 +26,6 @@ export const MSG_PHONE_EMPTY = '请输入手机号码'
 export const MSG_PHONE_BAD = '请输入正确的手机号码'
 export const MSG_REGION_EMPTY = '请选择地区'
 export const MSG_STREET_EMPTY = '请填写详细地址'
-export const MSG_TOO_MANY = `最多保存${MAX_ADDRESSES}个收货地址`
 
 function toRecord(row: AddressRow): AddressRecord {
   return {
@@ -93,7 +91,7 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/address/add', async (request) => {
     const user = requireUser(request)
     const input = addressInputOf(bodyOf(request))
-    if (countAddresses(app.db, user.id) >= MAX_ADDRESSES) throw new ApiError(MSG_TOO_MANY)
+    checkAddressCap(app, user.id)
     const data: AddressAddData = { id: insertAddress(app.db, user.id, input, nowSeconds()) }
     return ok(data, '添加成功')
   })

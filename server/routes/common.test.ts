@@ -38,6 +38,22 @@ describe('/api/common/upload', () => {
     expect(served.rawPayload.equals(TINY_PNG)).toBe(true)
   })
 
+  it('refuses uploads beyond the number allowed in a day, and takes them again a day later', async () => {
+    let clock = Date.UTC(2026, 6, 5, 1)
+    const { app } = await buildTestServer({ now: () => clock, settings: { maxUploadsPerDay: 2 } })
+    const token = tokenFor(app, DEMO_USER.mobile)
+    const send = async () => (await uploadFile(app, { bytes: TINY_PNG, token })).body
+    expect((await send()).code).toBe(1)
+    clock += 3600_000
+    expect((await send()).code).toBe(1)
+    expect(await send()).toEqual({ code: 0, msg: '今日上传图片过多，请明天再试', data: {} })
+    expect(readdirSync(app.uploadsDir)).toHaveLength(2)
+    // a day after the first one, one place is free again
+    clock += 23 * 3600_000 + 1000
+    expect((await send()).code).toBe(1)
+    expect((await send()).msg).toBe('今日上传图片过多，请明天再试')
+  })
+
   it('gives two uploads of the same file two names', async () => {
     const { app } = await buildTestServer()
     const token = tokenFor(app, DEMO_USER.mobile)

@@ -7,6 +7,7 @@ import { requireUser } from '../auth.ts'
 import { ApiError, ok, publicUrl } from '../http.ts'
 import { detectImageType } from '../image-type.ts'
 import { insertUpload } from '../repos/uploads.ts'
+import { checkUploadCap } from '../user-caps.ts'
 
 export const MSG_NO_FILE = '请选择要上传的图片'
 export const MSG_NOT_IMAGE = '只能上传PNG、JPG、GIF或WebP格式的图片'
@@ -20,6 +21,7 @@ const sizeText = (bytes: number) =>
 const commonRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/common/upload', async (request) => {
     const user = requireUser(request)
+    checkUploadCap(app, user.id, Math.floor(app.now() / 1000))
     if (!request.isMultipart()) throw new ApiError(MSG_NO_FILE)
     const maxBytes = app.settings.uploadMaxBytes
     const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })

@@ -229,13 +229,51 @@ describe('/api/mall.order/create', () => {
   })
 })
 
+describe('what one user may order', () => {
+  it('refuses an order beyond the unpaid ones allowed at once, until one is paid, cancelled or timed out', async () => {
+    const t = await setup({ maxUnpaidOrders: 2, payTimeoutSeconds: 600 })
+    const first = await t.orderId()
+    const second = await t.orderId()
+    const before = orderCount(t.app)
+    expect((await t.create()).body).toEqual({ code: 0, msg: '待付款订单过多，请先处理', data: {} })
+    expect(orderCount(t.app)).toBe(before)
+    // another user's unpaid orders are their own
+    expect((await t.create({ address_id: addressOf(t.app, DEMO_SELLER.id) }, t.otherToken)).body.code).toBe(1)
+
+    await t.pay(first)
+    const third = await t.orderId()
+    const reason = (await t.call<{ reason_list: string[] }>('/api/mall.order/reason_list')).body.data
+      .reason_list[0]
+    await t.call('/api/mall.order/cancel', { id: third, reason })
+    await t.orderId()
+    expect((await t.create()).body.msg).toBe('待付款订单过多，请先处理')
+    t.advance(601)
+    expect((await t.detail(second)).body.data.order_info.status).toBe(4)
+    expect((await t.create()).body.code).toBe(1)
+  })
+
+  it('refuses more orders in an hour than allowed, deleted ones counting, and takes them again an hour on', async () => {
+    const t = await setup({ maxOrdersPerHour: 3 })
+    for (let i = 0; i < 3; i++) {
+      const id = await t.orderId()
+      expect((await t.call('/api/mall.order/delete', { id })).body.code).toBe(1)
+      t.advance(60)
+    }
+    expect((await t.create()).body).toEqual({ code: 0, msg: '下单过于频繁，请稍后再试', data: {} })
+    // the first order is an hour old by then, so one place is free again
+    t.advance(HOUR - 3 * 60 + 1)
+    expect((await t.create()).body.code).toBe(1)
+    expect((await t.create()).body.msg).toBe('下单过于频繁，请稍后再试')
+  })
+})
+
 function insertIds(ids: { goodsId: number; skuId: number }) {
   return { goods_id: ids.goodsId, goods_sku_id: ids.skuId }
 }
 
 describe('/api/mall.order/page_list', () => {
   it("lists only the user's own orders, newest first, ten a page, filtered by state", async () => {
-    const t = await setup()
+    const t = await setup({ maxUnpaidOrders: 12 })
     const ids: number[] = []
     for (let i = 0; i < 12; i++) ids.push(await t.orderId())
     await t.pay(ids[0])

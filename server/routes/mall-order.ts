@@ -27,6 +27,7 @@ import {
   type OrderRow,
   type OrderStatus,
 } from '../repos/orders.ts'
+import { checkOrderCaps } from '../user-caps.ts'
 import { bodyOf, optionalInt, optionalText, requiredId, requiredText, type Body } from '../validate.ts'
 
 export const MAX_QUANTITY = 999
@@ -115,6 +116,7 @@ const mallOrderRoutes: FastifyPluginAsync = async (app) => {
     if (!address) throw new ApiError(MSG_ADDRESS_NOT_FOUND)
     // price, freight and what was chosen come from the goods and the SKU; the client's amounts are never read
     const goods = orderableGoods(app.db, goodsId, skuId, now)
+    checkOrderCaps(app, user.id, now)
     const id = insertOrder(
       app.db,
       {

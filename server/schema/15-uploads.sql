@@ -7,3 +7,5 @@ CREATE TABLE IF NOT EXISTS uploads (
   bytes INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- how many pictures a user sent lately
+CREATE INDEX IF NOT EXISTS uploads_user_created ON uploads(user_id, created_at);

@@ -27,8 +27,32 @@ CREATE TABLE IF NOT EXISTS goods (
   supporters TEXT NOT NULL DEFAULT '[]', -- JSON list of avatar paths shown beside the supporters
   created_at INTEGER NOT NULL
 );
+-- the clock's stage changes look goods up by stage and time
 CREATE INDEX IF NOT EXISTS goods_stage ON goods(stage, end_time);
-CREATE INDEX IF NOT EXISTS goods_cate ON goods(cate_id);
+CREATE INDEX IF NOT EXISTS goods_stage_start ON goods(stage, start_time);
+-- One index per filter and order of the goods list, so a page is read in order instead of sorting every match.
+-- The CASE expressions are the list's default order (repos/goods.ts) and must stay identical to it.
+CREATE INDEX IF NOT EXISTS goods_list_stage ON goods(
+  stage, (CASE stage WHEN 2 THEN end_time WHEN 1 THEN start_time ELSE -end_time END), id);
+CREATE INDEX IF NOT EXISTS goods_list_all ON goods(
+  (CASE stage WHEN 2 THEN 0 WHEN 1 THEN 1 ELSE 2 END),
+  (CASE stage WHEN 2 THEN end_time WHEN 1 THEN start_time ELSE -end_time END), id);
+CREATE INDEX IF NOT EXISTS goods_list_recommended ON goods(
+  stage, (CASE stage WHEN 2 THEN end_time WHEN 1 THEN start_time ELSE -end_time END), id)
+  WHERE is_recommend = 1;
+CREATE INDEX IF NOT EXISTS goods_list_cate_stage ON goods(
+  cate_id, stage, (CASE stage WHEN 2 THEN end_time WHEN 1 THEN start_time ELSE -end_time END), id);
+CREATE INDEX IF NOT EXISTS goods_list_cate_all ON goods(
+  cate_id, (CASE stage WHEN 2 THEN 0 WHEN 1 THEN 1 ELSE 2 END),
+  (CASE stage WHEN 2 THEN end_time WHEN 1 THEN start_time ELSE -end_time END), id);
+CREATE INDEX IF NOT EXISTS goods_list_newest ON goods(start_time, id);
+CREATE INDEX IF NOT EXISTS goods_list_supporters ON goods(join_num, id);
+CREATE INDEX IF NOT EXISTS goods_list_amount ON goods(join_money_cents, id);
+CREATE INDEX IF NOT EXISTS goods_list_cate_newest ON goods(cate_id, start_time, id);
+CREATE INDEX IF NOT EXISTS goods_list_cate_supporters ON goods(cate_id, join_num, id);
+CREATE INDEX IF NOT EXISTS goods_list_cate_amount ON goods(cate_id, join_money_cents, id);
+-- superseded by the category lists' indexes, which start with cate_id
+DROP INDEX IF EXISTS goods_cate;
 
 -- One group of options per row ("颜色"), in display order, and its options.
 CREATE TABLE IF NOT EXISTS goods_specs (

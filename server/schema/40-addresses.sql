@@ -12,6 +12,8 @@ CREATE TABLE IF NOT EXISTS addresses (
   created_at INTEGER NOT NULL,     -- unix seconds
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS addresses_user ON addresses(user_id, created_at);
+-- read backwards, the list's order: the default first, then the newest
+CREATE INDEX IF NOT EXISTS addresses_user_list ON addresses(user_id, is_default, created_at, id);
+DROP INDEX IF EXISTS addresses_user;
 -- at most one default per user, whatever a handler gets wrong
 CREATE UNIQUE INDEX IF NOT EXISTS addresses_one_default ON addresses(user_id) WHERE is_default = 1;

@@ -35,7 +35,11 @@ CREATE TABLE IF NOT EXISTS mall_orders (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
+-- the order list, all states and one state, newest first
+CREATE INDEX IF NOT EXISTS mall_orders_user_all ON mall_orders(user_id, deleted, id);
 CREATE INDEX IF NOT EXISTS mall_orders_user ON mall_orders(user_id, deleted, status, id);
+-- how many orders a user made lately, deleted ones included
+CREATE INDEX IF NOT EXISTS mall_orders_user_created ON mall_orders(user_id, created_at);
 CREATE INDEX IF NOT EXISTS mall_orders_pay_deadline ON mall_orders(status, pay_deadline);
 CREATE INDEX IF NOT EXISTS mall_orders_receive_deadline ON mall_orders(status, receive_deadline);
 
