@@ -268,3 +268,4 @@ try {
   await app.close()
   rmSync(dir, { recursive: true, force: true })
 }
+await import('./bench-lists.ts')

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type Db, type SqlQuery } from './db.ts'
+import { fillListLoad } from './list-load.ts'
+import { addressListQuery } from './repos/address.ts'
+import { goodsPageQuery, listGoods, type GoodsFilter } from './repos/goods.ts'
+import { orderPageQuery } from './repos/orders.ts'
+import { DEMO_USER } from './seed/demo-accounts.ts'
+
+const NOW_MS = Date.UTC(2026, 6, 5, 1)
+const CATE = 900
+const USER = DEMO_USER.id
+
+let dir: string
+let db: Db
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvel-plans-'))
+  db = openDatabase(join(dir, 'load.sqlite'), NOW_MS)
+  fillListLoad(
+    db,
+    { userId: USER, cateId: CATE, others: 100_000, own: 10_000, ownAddresses: 20 },
+    Math.floor(NOW_MS / 1000),
+  )
+  // a few seconds on a busy machine
+}, 60_000)
+
+afterAll(() => {
+  db?.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const plan = (query: SqlQuery) =>
+  (db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.params) as Array<{ detail: string }>).map(
+    (row) => row.detail,
+  )
+
+const goods = (filter: Partial<GoodsFilter>) => goodsPageQuery({ page: 1, pageSize: 10, ...filter })
+
+describe('the paged lists with 100 000 rows of others and 10 000 of the user', () => {
+  it.each<[string, SqlQuery, string]>([
+    ['orders of every state', orderPageQuery(USER, null, 1), 'mall_orders_user_all'],
+    ['a deep page of orders', orderPageQuery(USER, null, 900), 'mall_orders_user_all'],
+    ['unpaid orders', orderPageQuery(USER, 0, 1), 'mall_orders_user'],
+    ['closed orders', orderPageQuery(USER, 4, 1), 'mall_orders_user'],
+    ['addresses', addressListQuery(USER), 'addresses_user_list'],
+    ['goods of every stage', goods({}), 'goods_list_all'],
+    ['goods in warm-up', goods({ stage: 1 }), 'goods_list_stage'],
+    ['goods on sale', goods({ stage: 2 }), 'goods_list_stage'],
+    ['ended goods', goods({ stage: 3 }), 'goods_list_stage'],
+    ['recommended goods on sale', goods({ stage: 2, recommended: true }), 'goods_list_recommended'],
+    ['a category of every stage', goods({ cateId: CATE }), 'goods_list_cate_all'],
+    ['a category by stage', goods({ cateId: CATE, stage: 3 }), 'goods_list_cate_stage'],
+    ['newest goods', goods({ sortType: 1 }), 'goods_list_newest'],
+    ['goods by supporters', goods({ sortType: 2 }), 'goods_list_supporters'],
+    ['goods by amount', goods({ sortType: 3 }), 'goods_list_amount'],
+    ['a category, newest', goods({ cateId: CATE, sortType: 1 }), 'goods_list_cate_newest'],
+    ['a category by supporters', goods({ cateId: CATE, sortType: 2 }), 'goods_list_cate_supporters'],
+    ['a category by amount', goods({ cateId: CATE, sortType: 3 }), 'goods_list_cate_amount'],
+    // a text inside titles cannot be looked up by an index; the page is still read in order
+    ['a search, newest', goods({ title: '压测', sortType: 1 }), 'goods_list_newest'],
+  ])('%s are read in the order of an index, without sorting', (_name, query, index) => {
+    const steps = plan(query)
+    expect(steps.join('\n')).not.toContain('TEMP B-TREE')
+    expect(steps).toHaveLength(1)
+    expect(steps[0]).toMatch(new RegExp(`^(SEARCH|SCAN) \\w+ USING (COVERING )?INDEX ${index}\\b`))
+  })
+
+  it.each([1, 2, 3] as const)(
+    'keeps the default order within stage %i as in the list of every stage',
+    (stage) => {
+      const all = listGoods(db, { cateId: CATE, page: 1, pageSize: 20_000 })
+      const one = listGoods(db, { cateId: CATE, stage, page: 1, pageSize: 20_000 })
+      expect(one.length).toBeGreaterThan(3000)
+      expect(one.map((row) => row.id)).toEqual(all.filter((row) => row.stage === stage).map((row) => row.id))
+    },
+  )
+})
+
+describe('indexes of an existing database', () => {
+  it('are brought up to the schema when the file is opened again', () => {
+    const file = join(dir, 'old.sqlite')
+    const old = openDatabase(file, NOW_MS)
+    // the file as an earlier schema left it
+    old.exec(`DROP INDEX mall_orders_user_all; DROP INDEX goods_list_cate_newest; DROP INDEX addresses_user_list;
+      CREATE INDEX goods_cate ON goods(cate_id); CREATE INDEX addresses_user ON addresses(user_id, created_at);`)
+    old.close()
+    const again = openDatabase(file, NOW_MS)
+    const names = (
+      again.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as Array<{ name: string }>
+    ).map((row) => row.name)
+    again.close()
+    expect(names).toEqual(
+      expect.arrayContaining(['mall_orders_user_all', 'goods_list_cate_newest', 'addresses_user_list']),
+    )
+    expect(names).not.toContain('goods_cate')
+    expect(names).not.toContain('addresses_user')
+  })
+})
