@@ -275,25 +275,41 @@ export function traceOf(db: Db, orderId: number, now: number): TraceStep[] {
     .all(orderId, now) as TraceStep[]
 }
 
-/** Paying a group-buy order: only the owner, only while it waits for payment. */
+export const MSG_GROUP_ENDED = '该团购已结束'
+export const MSG_WRONG_AMOUNT = '支付金额有误'
+
+/** Why the order cannot be paid now, or null: it waits for payment and its group is still on sale. */
+function unpayableReason(db: Db, order: OrderRow, now: number): string | null {
+  if (order.status === 4) return MSG_ORDER_CLOSED
+  if (order.status !== 0) return MSG_ALREADY_PAID
+  // a group that has ended raises no more money, even from orders made while it was on sale
+  const goods = findGoodsById(db, order.goods_id, now)
+  if (!goods || goods.stage !== 2) return MSG_GROUP_ENDED
+  return null
+}
+
+/** Paying a group-buy order: only the owner, only while it waits for payment and its group is on sale. */
 export const groupBuyOrderPayable: PayableKind = {
   prepare(db, userId, relationId, now) {
     applyDeadlines(db, now)
     const order = findOrderOfUser(db, userId, relationId)
     if (!order) throw new ApiError(MSG_NO_ORDER)
-    if (order.status === 4) throw new ApiError(MSG_ORDER_CLOSED)
-    if (order.status !== 0) throw new ApiError(MSG_ALREADY_PAID)
+    const reason = unpayableReason(db, order, now)
+    if (reason !== null) throw new ApiError(reason)
     return { amountCents: order.pay_cents, subject: order.title }
   },
-  settle(db, trade: PayTradeRow, now) {
+  settlementRefusal(db, trade: PayTradeRow, now) {
     applyDeadlines(db, now)
     const order = findOrder(db, trade.relation_id)
-    if (!order || order.user_id !== trade.user_id || order.deleted === 1) throw new ApiError(MSG_NO_ORDER)
-    if (order.status === 4) throw new ApiError(MSG_ORDER_CLOSED)
-    if (order.status !== 0) throw new ApiError(MSG_ALREADY_PAID)
+    if (!order || order.user_id !== trade.user_id || order.deleted === 1) return MSG_NO_ORDER
     // the trade was prepared from this order's amount; an order never changes its amount, but check anyway
-    if (order.pay_cents !== trade.amount_cents) throw new ApiError('支付金额有误')
-    markPaid(db, order.id, trade.pay_type, now)
+    if (order.pay_cents !== trade.amount_cents) return MSG_WRONG_AMOUNT
+    return unpayableReason(db, order, now)
+  },
+  settle(db, trade: PayTradeRow, now) {
+    const order = findOrder(db, trade.relation_id)
+    if (!order || !markPaid(db, order.id, trade.pay_type, now))
+      throw new Error(`order ${trade.relation_id} was settled without being payable`)
     // the freight is not part of what the group raises
     addFunding(db, order.goods_id, order.goods_cents)
   },

@@ -14,11 +14,24 @@ export interface Payable {
   subject: string
 }
 
-/** One kind of thing that can be paid. Both functions refuse with an ApiError and change nothing then. */
+/**
+ * One kind of thing that can be paid (group-buy order, second-hand order, raffle entry). The payment module
+ * knows no kind; each kind says what may be paid, for how much, and what paying it does.
+ *
+ * A thing is checked twice: when the payment is prepared, and again when the provider's settlement arrives,
+ * since the thing may have closed, been paid by another trade or gone off sale meanwhile. A settlement means the
+ * money was taken, so it is never just refused: when the thing can no longer take it, the money is recorded
+ * for a refund.
+ */
 export interface PayableKind {
-  /** checks that the user may pay the thing now and says how much it costs */
+  /** checks that the user may pay the thing now and says how much it costs; refuses with an ApiError */
   prepare(db: Db, userId: number, relationId: number, now: number): Payable
-  /** marks the thing paid by this trade; runs inside the trade's transaction */
+  /**
+   * Why the thing can no longer take this trade's money, as a short text for the payer ("订单已关闭"), or null
+   * when it can. Runs inside the settlement's transaction and changes nothing but what the clock changes.
+   */
+  settlementRefusal(db: Db, trade: PayTradeRow, now: number): string | null
+  /** marks the thing paid by this trade; runs inside the trade's transaction, only after a null refusal */
   settle(db: Db, trade: PayTradeRow, now: number): void
 }
 
@@ -73,20 +86,52 @@ export function findTrade(db: Db, tradeNo: string): PayTradeRow | undefined {
 
 export const MSG_NO_TRADE = '交易不存在'
 
+/** What the payer is told when their money went to a refund instead of the thing. */
+export const refundText = (reason: string) => `${reason}，款项将原路退回`
+
+export interface PayRefundRow {
+  trade_no: string
+  amount_cents: number
+  reason: string
+  created_at: number
+  refunded_at: number | null
+}
+
+export function findRefund(db: Db, tradeNo: string): PayRefundRow | undefined {
+  return db.prepare('SELECT * FROM pay_refunds WHERE trade_no = ?').get(tradeNo) as PayRefundRow | undefined
+}
+
+/** What a settlement did: paid the thing, recorded the money for a refund, or nothing (settled before). */
+export type Settlement =
+  | { trade: PayTradeRow; outcome: 'paid' | 'paid before' }
+  | { trade: PayTradeRow; outcome: 'refund'; refund: PayRefundRow }
+
 /**
- * Settles a trade once: the thing is marked paid and the trade closed in one transaction. A trade settled
- * before is answered as it is, changing nothing; answers whether this call settled it.
+ * Settles a trade once, in one transaction: the thing is marked paid, or, when its kind says it can no longer
+ * be paid, the money is recorded for a refund; either way the trade is closed. A trade settled before is
+ * answered as it was, changing nothing.
  */
-export function settleTrade(db: Db, tradeNo: string, now: number): { trade: PayTradeRow; settled: boolean } {
-  return db.transaction(() => {
+export function settleTrade(db: Db, tradeNo: string, now: number): Settlement {
+  return db.transaction((): Settlement => {
     const trade = findTrade(db, tradeNo)
     if (!trade) throw new ApiError(MSG_NO_TRADE)
-    if (trade.status === 1) return { trade, settled: false }
-    payableKind(trade.relation_type).settle(db, trade, now)
+    if (trade.status === 1) {
+      const refund = findRefund(db, tradeNo)
+      return refund ? { trade, outcome: 'refund', refund } : { trade, outcome: 'paid before' }
+    }
+    const kind = payableKind(trade.relation_type)
+    const reason = kind.settlementRefusal(db, trade, now)
+    if (reason === null) kind.settle(db, trade, now)
+    else
+      db.prepare(
+        'INSERT INTO pay_refunds (trade_no, amount_cents, reason, created_at) VALUES (?, ?, ?, ?)',
+      ).run(tradeNo, trade.amount_cents, reason, now)
     db.prepare('UPDATE pay_trades SET status = 1, paid_at = ? WHERE trade_no = ? AND status = 0').run(
       now,
       tradeNo,
     )
-    return { trade: { ...trade, status: 1 as const, paid_at: now }, settled: true }
+    const settled = { ...trade, status: 1 as const, paid_at: now }
+    const refund = reason === null ? undefined : findRefund(db, tradeNo)
+    return refund ? { trade: settled, outcome: 'refund', refund } : { trade: settled, outcome: 'paid' }
   })()
 }

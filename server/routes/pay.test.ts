@@ -60,7 +60,14 @@ async function setup(settings: Partial<Settings> = {}) {
       join_money_cents: number
     }
   const advance = (seconds: number) => (clock += seconds * 1000)
-  return { app, token, createOrder, submit, tradeOf, confirm, status, funding, advance }
+  const refunds = () =>
+    app.db
+      .prepare(
+        `SELECT pay_refunds.trade_no, pay_refunds.amount_cents, reason, status FROM pay_refunds
+         JOIN pay_trades ON pay_trades.trade_no = pay_refunds.trade_no ORDER BY pay_refunds.created_at`,
+      )
+      .all()
+  return { app, token, createOrder, submit, tradeOf, confirm, status, funding, advance, refunds }
 }
 
 describe('/api/pay/submit and /sandbox/pay/confirm', () => {
@@ -99,6 +106,7 @@ describe('/api/pay/submit and /sandbox/pay/confirm', () => {
     const again = await t.confirm(info.trade_no)
     expect(again.body).toMatchObject({ code: 1, data: { status: 1 } })
     expect(t.funding()).toEqual({ join_num: 4, join_money_cents: 30000 + 19980 })
+    expect(t.refunds()).toEqual([])
   })
 
   it('refuses to prepare paying an order twice', async () => {
@@ -112,27 +120,62 @@ describe('/api/pay/submit and /sandbox/pay/confirm', () => {
     })
   })
 
-  it('settles only the first of two trades for one order', async () => {
+  it('pays the order by the first of two trades and records the second for a refund', async () => {
     const t = await setup()
     const id = await t.createOrder()
     const first = await t.tradeOf(id)
     const second = await t.tradeOf(id, '13')
     await t.confirm(second.trade_no)
-    expect((await t.confirm(first.trade_no)).body).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect((await t.confirm(first.trade_no)).body).toEqual({
+      code: 0,
+      msg: '订单已支付，请勿重复支付，款项将原路退回',
+      data: {},
+    })
     expect(t.funding().join_num).toBe(4)
     expect((await t.status(id)).pay_status).toBe(2)
-    const trade = t.app.db.prepare('SELECT status FROM pay_trades WHERE trade_no = ?').get(first.trade_no)
-    expect(trade).toEqual({ status: 0 })
+    expect(t.refunds()).toEqual([
+      { trade_no: first.trade_no, amount_cents: 21980, reason: '订单已支付，请勿重复支付', status: 1 },
+    ])
   })
 
-  it('does not settle an order that closed while the cashier was open', async () => {
+  it('records for a refund the payment of an order that closed while the cashier was open', async () => {
     const t = await setup({ payTimeoutSeconds: 60 })
     const id = await t.createOrder()
     const info = await t.tradeOf(id)
     t.advance(61)
-    expect((await t.confirm(info.trade_no)).body).toMatchObject({ code: 0, msg: '订单已关闭' })
+    expect((await t.confirm(info.trade_no)).body).toMatchObject({
+      code: 0,
+      msg: '订单已关闭，款项将原路退回',
+    })
     expect((await t.status(id)).status).toBe(4)
     expect(t.funding().join_num).toBe(3)
+    expect(t.refunds()).toEqual([
+      { trade_no: info.trade_no, amount_cents: 21980, reason: '订单已关闭', status: 1 },
+    ])
+  })
+
+  it('records for a refund a payment that arrives after the group ended, once, and adds nothing to the group', async () => {
+    const t = await setup({ payTimeoutSeconds: 30 * 86400 })
+    const id = await t.createOrder()
+    const info = await t.tradeOf(id)
+    // the group ends ten days on, the order could still wait for payment
+    t.advance(10 * 86400)
+    const answer = { code: 0, msg: '该团购已结束，款项将原路退回', data: {} }
+    expect((await t.confirm(info.trade_no)).body).toEqual(answer)
+    expect((await t.confirm(info.trade_no)).body).toEqual(answer)
+    expect(t.refunds()).toEqual([
+      { trade_no: info.trade_no, amount_cents: 21980, reason: '该团购已结束', status: 1 },
+    ])
+    expect(t.funding()).toEqual({ join_num: 3, join_money_cents: 30000 })
+    expect((await t.status(id)).status).toBe(0)
+  })
+
+  it('refuses to prepare the payment of an order whose group has ended', async () => {
+    const t = await setup({ payTimeoutSeconds: 30 * 86400 })
+    const id = await t.createOrder()
+    t.advance(10 * 86400)
+    expect((await t.submit({ relation_id: id })).body).toEqual({ code: 0, msg: '该团购已结束', data: {} })
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM pay_trades').get()).toEqual({ n: 0 })
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { SandboxPayConfirmData } from '../../src/api/pay.ts'
-import { ok } from '../http.ts'
-import { MSG_NO_TRADE, settleTrade } from '../repos/pay.ts'
+import { ApiError, ok } from '../http.ts'
+import { MSG_NO_TRADE, refundText, settleTrade } from '../repos/pay.ts'
 import { bodyOf, requiredText } from '../validate.ts'
 
 /**
@@ -14,10 +14,12 @@ const sandboxPayRoutes: FastifyPluginAsync = async (app) => {
       max: 64,
       tooLongMsg: MSG_NO_TRADE,
     })
-    const { trade, settled } = settleTrade(app.db, tradeNo, Math.floor(app.now() / 1000))
-    const data: SandboxPayConfirmData = { trade_no: trade.trade_no, status: 1 }
+    const settlement = settleTrade(app.db, tradeNo, Math.floor(app.now() / 1000))
+    // the money is recorded for a refund by now; the cashier tells the payer why nothing was bought
+    if (settlement.outcome === 'refund') throw new ApiError(refundText(settlement.refund.reason))
+    const data: SandboxPayConfirmData = { trade_no: settlement.trade.trade_no, status: 1 }
     // a second confirmation of the same trade is answered as before and changes nothing
-    return ok(data, settled ? '支付成功' : '该交易已支付')
+    return ok(data, settlement.outcome === 'paid' ? '支付成功' : '该交易已支付')
   })
 }
 

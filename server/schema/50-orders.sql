@@ -53,7 +53,8 @@ CREATE TABLE IF NOT EXISTS mall_order_traces (
 );
 CREATE INDEX IF NOT EXISTS mall_order_traces_order ON mall_order_traces(order_id, at);
 
--- Sandbox payment trades: one per submission; settling one marks the thing paid, once.
+-- Sandbox payment trades: one per submission; settling one marks the thing paid, once, or records its money
+-- for a refund when the thing can no longer be paid.
 CREATE TABLE IF NOT EXISTS pay_trades (
   trade_no TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -61,8 +62,19 @@ CREATE TABLE IF NOT EXISTS pay_trades (
   relation_id INTEGER NOT NULL,
   pay_type TEXT NOT NULL CHECK (pay_type IN ('23', '13')),
   amount_cents INTEGER NOT NULL,
-  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)), -- 1 settled
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)), -- 1 settled: the provider took the money
   created_at INTEGER NOT NULL,
   paid_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS pay_trades_relation ON pay_trades(relation_type, relation_id);
+
+-- Money of a settled trade that went to no purchase: the thing was closed, paid by another trade or no longer
+-- on sale when the settlement arrived. Kept until it is paid back; a trade has at most one.
+CREATE TABLE IF NOT EXISTS pay_refunds (
+  trade_no TEXT PRIMARY KEY REFERENCES pay_trades(trade_no),
+  amount_cents INTEGER NOT NULL,
+  reason TEXT NOT NULL,                  -- why the thing could not take the money, as the payer was told
+  created_at INTEGER NOT NULL,
+  refunded_at INTEGER                    -- set once the money is back with the payer
+);
+CREATE INDEX IF NOT EXISTS pay_refunds_open ON pay_refunds(refunded_at, created_at);

@@ -31,7 +31,10 @@ export interface PaySubmitData {
   pay_info: unknown
 }
 
-/** "/sandbox/pay/confirm": settles a sandbox trade, once. */
+/**
+ * "/sandbox/pay/confirm": settles a sandbox trade, once. When the thing can no longer be paid by then, the money
+ * is kept for a refund and the answer is a failure whose `msg` says so.
+ */
 export interface SandboxPayConfirmRequest {
   trade_no: string
 }
