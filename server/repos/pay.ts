@@ -80,6 +80,25 @@ export function insertTrade(
   return row
 }
 
+/**
+ * The user's unsettled trade for this thing, pay type and amount, or a new one: asking to pay again (a cashier
+ * closed and opened again) answers the same trade instead of adding a row per request.
+ */
+export function tradeFor(
+  db: Db,
+  trade: Pick<PayTradeRow, 'user_id' | 'relation_type' | 'relation_id' | 'pay_type' | 'amount_cents'>,
+  now: number,
+): PayTradeRow {
+  const open = db
+    .prepare(
+      `SELECT * FROM pay_trades WHERE relation_type = @relation_type AND relation_id = @relation_id
+         AND user_id = @user_id AND pay_type = @pay_type AND amount_cents = @amount_cents AND status = 0
+       ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(trade) as PayTradeRow | undefined
+  return open ?? insertTrade(db, trade, now)
+}
+
 export function findTrade(db: Db, tradeNo: string): PayTradeRow | undefined {
   return db.prepare('SELECT * FROM pay_trades WHERE trade_no = ?').get(tradeNo) as PayTradeRow | undefined
 }

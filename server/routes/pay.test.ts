@@ -109,6 +109,17 @@ describe('/api/pay/submit and /sandbox/pay/confirm', () => {
     expect(t.refunds()).toEqual([])
   })
 
+  it('answers the same open trade when the same order is asked to be paid again the same way', async () => {
+    const t = await setup()
+    const id = await t.createOrder()
+    const first = await t.tradeOf(id)
+    const again = await t.tradeOf(id)
+    const otherWay = await t.tradeOf(id, '13')
+    expect(again).toEqual(first)
+    expect(otherWay.trade_no).not.toBe(first.trade_no)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM pay_trades').get()).toEqual({ n: 2 })
+  })
+
   it('refuses to prepare paying an order twice', async () => {
     const t = await setup()
     const id = await t.createOrder()

@@ -3,7 +3,7 @@ import type { PaySubmitData, SandboxPayInfo } from '../../src/api/pay.ts'
 import { requireUser } from '../auth.ts'
 import { ApiError, ok } from '../http.ts'
 import { centsText } from '../repos/goods.ts'
-import { insertTrade, payableKind, type PayTypeText, type RelationKey } from '../repos/pay.ts'
+import { payableKind, tradeFor, type PayTypeText, type RelationKey } from '../repos/pay.ts'
 import { bodyOf, requiredId, type Body } from '../validate.ts'
 
 export const MSG_BAD_RELATION = '支付对象有误'
@@ -40,7 +40,7 @@ const payRoutes: FastifyPluginAsync = async (app) => {
     const now = Math.floor(app.now() / 1000)
     const trade = app.db.transaction(() => {
       const payable = kind.prepare(app.db, user.id, relationId, now)
-      const row = insertTrade(
+      const row = tradeFor(
         app.db,
         {
           user_id: user.id,
