@@ -54,8 +54,7 @@ function flag(value: string | undefined): FlagText | undefined {
 
 /**
  * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE,
- * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, MAX_UNPAID_ORDERS, MAX_ORDERS_PER_HOUR, MAX_ADDRESSES,
- * MAX_UPLOADS_PER_DAY.
+ * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS.
  * Only the start script reads them, so tests stay independent of the shell they run in.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -72,6 +71,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (payTimeout) settings.payTimeoutSeconds = payTimeout
   const receiveTimeout = positiveInt(env.RECEIVE_TIMEOUT_SECONDS)
   if (receiveTimeout) settings.receiveTimeoutSeconds = receiveTimeout
+  // what one user may create: MAX_UNPAID_ORDERS, MAX_ORDERS_PER_HOUR, MAX_ADDRESSES, MAX_UPLOADS_PER_DAY
   const caps = {
     maxUnpaidOrders: positiveInt(env.MAX_UNPAID_ORDERS),
     maxOrdersPerHour: positiveInt(env.MAX_ORDERS_PER_HOUR),
