@@ -93,7 +93,7 @@ export function tradeFor(
     .prepare(
       `SELECT * FROM pay_trades WHERE relation_type = @relation_type AND relation_id = @relation_id
          AND user_id = @user_id AND pay_type = @pay_type AND amount_cents = @amount_cents AND status = 0
-       ORDER BY created_at DESC LIMIT 1`,
+       LIMIT 1`,
     )
     .get(trade) as PayTradeRow | undefined
   return open ?? insertTrade(db, trade, now)
