@@ -7,7 +7,7 @@ import { countUploadsSince } from './repos/uploads.ts'
 // What one user may create, by the settings `maxUnpaidOrders`, `maxOrdersPerHour`, `maxAddresses` and
 // `maxUploadsPerDay`. The order and address checks run just before the row is written, in the same synchronous
 // stretch of the handler, so two requests cannot both take the last free place. The upload check runs before
-// the file is read, so that a refused picture is not received at all; uploads already under way can pass it
+// the file is read, so that a refused picture is never read or stored; uploads already under way can pass it
 // together.
 
 export const MSG_TOO_MANY_UNPAID = '待付款订单过多，请先处理'
