@@ -35,7 +35,7 @@ try {
       '/api/mall.order/page_list',
       { page: 1, status },
     ]),
-    ['addresses (all, at the cap)', '/api/address/page_list', {}],
+    ['addresses (all of the user’s)', '/api/address/page_list', {}],
     [
       'goods, home recommended',
       '/api/mall.goods/page_list',
