@@ -4,7 +4,7 @@ import type { SignInData } from '../../src/api/login.ts'
 import type { SandboxSmsData } from '../../src/api/sms.ts'
 import type { UserDetailData } from '../../src/api/user.ts'
 import { DEMO_SELLER, DEMO_USER } from '../seed/demo-accounts.ts'
-import { buildTestServer, callApi, tokenFor } from '../test-helper.ts'
+import { appleSignIn, buildTestServer, callApi, tokenFor, wxSignIn } from '../test-helper.ts'
 
 const NEW_MOBILE = '13912345678'
 
@@ -62,7 +62,7 @@ describe('/api/login/login', () => {
 
   it('refuses an outside account that has no number and no password', async () => {
     const { app } = await serverWithClock()
-    await callApi(app, '/api/login/wx_auth', { openid: 'wx-new', nickname: '新人', avatar: '' })
+    await wxSignIn(app, { openid: 'wx-new', nickname: '新人', avatar: '' })
     app.db.prepare("UPDATE users SET mobile = ? WHERE wx_openid = 'wx-new'").run(NEW_MOBILE)
     expect((await signIn(app, NEW_MOBILE, 'anything')).body.msg).toBe('手机号或密码错误')
   })
@@ -249,7 +249,7 @@ describe('outside accounts', () => {
       nickname: '阿青',
       avatar: '/sandbox/art/avatar/sandbox-wx-abc.svg',
     }
-    const first = await callApi<SignInData>(app, '/api/login/wx_auth', profile)
+    const first = await wxSignIn(app, profile)
     expect(first.body).toMatchObject({ code: 1, data: { user_info: { mobile: '' } } })
     const me = await detail(app, first.body.data.user_info.token)
     expect(me.data).toMatchObject({
@@ -262,7 +262,7 @@ describe('outside accounts', () => {
       is_bind_wx: 1,
     })
 
-    const again = await callApi<SignInData>(app, '/api/login/wx_auth', { ...profile, nickname: '阿青青' })
+    const again = await wxSignIn(app, { ...profile, nickname: '阿青青' })
     const meAgain = await detail(app, again.body.data.user_info.token)
     expect(meAgain.data.user_data.id).toBe(me.data.user_data.id)
     expect(meAgain.data.wx_data).toMatchObject({ nickname: '阿青青' })
@@ -270,11 +270,7 @@ describe('outside accounts', () => {
 
   it('the demo user’s WeChat account signs in with its number', async () => {
     const { app } = await serverWithClock()
-    const { body } = await callApi<SignInData>(app, '/api/login/wx_auth', {
-      openid: DEMO_USER.wx?.openid,
-      nickname: 'x',
-      avatar: '',
-    })
+    const { body } = await wxSignIn(app, { openid: DEMO_USER.wx!.openid, nickname: 'x', avatar: '' })
     expect(body.data.user_info.mobile).toBe(DEMO_USER.mobile)
     expect((await detail(app, body.data.user_info.token)).data.user_data.id).toBe(DEMO_USER.id)
   })
@@ -285,7 +281,7 @@ describe('outside accounts', () => {
     ['https://img.example.com/a.png', 'https://img.example.com/a.png'],
   ])('takes the WeChat picture %s as %j', async (avatar, stored) => {
     const { app } = await serverWithClock()
-    await callApi(app, '/api/login/wx_auth', { openid: 'wx-pic', nickname: 'n', avatar })
+    await wxSignIn(app, { openid: 'wx-pic', nickname: 'n', avatar })
     expect(app.db.prepare("SELECT wx_avatar FROM users WHERE wx_openid = 'wx-pic'").get()).toEqual({
       wx_avatar: stored,
     })
@@ -293,8 +289,8 @@ describe('outside accounts', () => {
 
   it('a new Apple account has no number; signing in again finds the same account', async () => {
     const { app } = await serverWithClock()
-    const first = await callApi<SignInData>(app, '/api/login/apple_auth', { apple_id: 'apple-001' })
-    const second = await callApi<SignInData>(app, '/api/login/apple_auth', { apple_id: 'apple-001' })
+    const first = await appleSignIn(app, 'apple-001')
+    const second = await appleSignIn(app, 'apple-001')
     expect(first.body.data.user_info.mobile).toBe('')
     const ids = await Promise.all(
       [first, second].map(
