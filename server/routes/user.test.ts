@@ -174,6 +174,11 @@ describe('/api/user/bind_mobile', () => {
     ['a wrong code', (code: string) => ({ sms_code: code === '000000' ? '000001' : '000000' }), '验证码错误'],
     ['no code', () => ({ sms_code: '' }), '请输入验证码'],
     ['a short password', (code: string) => ({ sms_code: code, password: 'abc' }), '密码长度为6-12位'],
+    [
+      'a password of six blanks',
+      (code: string) => ({ sms_code: code, password: '      ' }),
+      '密码不能全是空格',
+    ],
   ])('refuses %s', async (_name, change, msg) => {
     const { app } = await buildTestServer()
     const token = await newWxAccount(app)
