@@ -165,7 +165,7 @@ describe('/api/login/register', () => {
     ).not.toContain('abc123')
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['no number', { sms_code: '123456', password: 'abc123' }, '请输入手机号'],
     [
       'a malformed number',
@@ -189,10 +189,11 @@ describe('/api/login/register', () => {
       { mobile: NEW_MOBILE, sms_code: '123456', password: 'abc123' },
       '验证码已失效，请重新获取',
     ],
-    ...BLANK_PASSWORDS.map(
-      ([name, password]) =>
-        [name, { mobile: NEW_MOBILE, sms_code: '123456', password }, '密码不能全是空格'] as const,
-    ),
+    ...BLANK_PASSWORDS.map(([name, password]): [string, Record<string, unknown>, string] => [
+      name,
+      { mobile: NEW_MOBILE, sms_code: '123456', password },
+      '密码不能全是空格',
+    ]),
   ])('refuses %s', async (_name, body, msg) => {
     const { app } = await serverWithClock()
     expect((await callApi(app, '/api/login/register', body)).body).toEqual({ code: 0, msg, data: {} })
@@ -300,13 +301,15 @@ describe('/api/login/reset_password', () => {
     expect((await signIn(app, DEMO_USER.mobile, 'new12345')).body.code).toBe(1)
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['two different passwords', { password: 'new12345', password_re: 'new54321' }, '两次输入的密码不一致'],
     ['no second password', { password: 'new12345' }, '请再次输入密码'],
     ['a short password', { password: 'abc', password_re: 'abc' }, '密码长度为6-12位'],
-    ...BLANK_PASSWORDS.map(
-      ([name, password]) => [name, { password, password_re: password }, '密码不能全是空格'] as const,
-    ),
+    ...BLANK_PASSWORDS.map(([name, password]): [string, Record<string, unknown>, string] => [
+      name,
+      { password, password_re: password },
+      '密码不能全是空格',
+    ]),
   ])('refuses %s and keeps the password', async (_name, passwords, msg) => {
     const { app } = await serverWithClock()
     const code = await codeFor(app, DEMO_USER.mobile)
