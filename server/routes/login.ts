@@ -82,7 +82,6 @@ function signedIn(app: FastifyInstance, user: UserRow): SignInData {
   return { user_info: { token: createSession(app, user.id), mobile: user.mobile ?? '' } }
 }
 
-/** The "login" family: signing in three ways, registration and password reset. */
 function decoy(): Promise<string> {
   decoyHash ??= hashPassword(randomBytes(16).toString('hex')).catch((err: unknown) => {
     decoyHash = null // refused while busy: made on a later call
@@ -91,6 +90,7 @@ function decoy(): Promise<string> {
   return decoyHash
 }
 
+/** The "login" family: signing in three ways, registration and password reset. */
 const loginRoutes: FastifyPluginAsync = async (app) => {
   // per server, in memory: a restart forgets them
   const failedByNumber = new RateLimit(SIGN_IN_NUMBER_LIMIT)

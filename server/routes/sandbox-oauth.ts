@@ -51,8 +51,17 @@ function appleKeyOf(app: FastifyInstance) {
   return state.appleKey
 }
 
-function dropExpired(map: Map<string, { expiresAt: number }>, now: number) {
-  for (const [key, entry] of map) if (entry.expiresAt <= now) map.delete(key)
+/** Codes and access tokens held at most; a flood of sign-ins drops the oldest first. */
+const MAX_HELD = 10_000
+
+/** Keeps `entry` under `key`, dropping dead entries, and the oldest ones while the map is full. */
+function remember<T extends { expiresAt: number }>(map: Map<string, T>, key: string, entry: T, now: number) {
+  // entries of one map live equally long, so the oldest come first and die first
+  for (const [held, { expiresAt }] of map) {
+    if (expiresAt > now && map.size < MAX_HELD) break
+    map.delete(held)
+  }
+  map.set(key, entry)
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000)
@@ -102,9 +111,13 @@ const sandboxOauthRoutes: FastifyPluginAsync = async (app) => {
     const headimgurl = profilePicture(optionalText(body, 'avatar'))
     const { wxCodes } = stateOf(app)
     const now = seconds(app.now())
-    dropExpired(wxCodes, now)
     const code = randomCode()
-    wxCodes.set(code, { profile: { openid, nickname, headimgurl }, expiresAt: now + WX_CODE_SECONDS })
+    remember(
+      wxCodes,
+      code,
+      { profile: { openid, nickname, headimgurl }, expiresAt: now + WX_CODE_SECONDS },
+      now,
+    )
     const data: SandboxWxCodeData = { code }
     return ok(data)
   })
@@ -124,9 +137,8 @@ const sandboxOauthRoutes: FastifyPluginAsync = async (app) => {
       const entry = typeof code === 'string' ? wxCodes.get(code) : undefined
       if (typeof code === 'string') wxCodes.delete(code)
       if (!entry || entry.expiresAt <= now) return wxError(40029, 'invalid code')
-      dropExpired(wxAccess, now)
       const accessToken = randomCode()
-      wxAccess.set(accessToken, { profile: entry.profile, expiresAt: now + WX_ACCESS_SECONDS })
+      remember(wxAccess, accessToken, { profile: entry.profile, expiresAt: now + WX_ACCESS_SECONDS }, now)
       return {
         access_token: accessToken,
         expires_in: WX_ACCESS_SECONDS,
