@@ -232,6 +232,13 @@ describe('WeChat sign-in', () => {
     expect(usersWith(app, 'wx_openid', 'o-wx-2')).toBe(0)
   })
 
+  it('signs in with a code alone as the account WeChat names, for apps whose SDK gives only the code', async () => {
+    const { app } = await serverOnLocalProviders()
+    providers.wxCodes.set('code-6', { openid: 'o-wx-6', nickname: '六', headimgurl: '' })
+    expect((await wxAuth(app, { code: 'code-6' })).body.code).toBe(1)
+    expect(usersWith(app, 'wx_openid', 'o-wx-6')).toBe(1)
+  })
+
   it('takes a code once', async () => {
     const { app } = await serverOnLocalProviders()
     providers.wxCodes.set('code-4', { openid: 'o-wx-4', nickname: '四', headimgurl: '' })

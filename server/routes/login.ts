@@ -118,11 +118,10 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/login/wx_auth', async (request) => {
     const body = bodyOf(request)
-    const claimed = requiredText(body, 'openid', MSG_NO_WX_ACCOUNT, {
-      max: 128,
-      tooLongMsg: MSG_NO_WX_ACCOUNT,
-    })
-    const code = requiredText(body, 'code', MSG_WX_UNPROVEN, { max: 128, tooLongMsg: MSG_WX_UNPROVEN })
+    const claimed = optionalText(body, 'openid', '', { max: 128, tooLongMsg: MSG_NO_WX_ACCOUNT })
+    const code = optionalText(body, 'code', '', { max: 128, tooLongMsg: MSG_WX_UNPROVEN })
+    if (!claimed && !code) throw new ApiError(MSG_NO_WX_ACCOUNT)
+    if (!code) throw new ApiError(MSG_WX_UNPROVEN)
     let account
     try {
       account = await exchangeWxCode(app, code)
@@ -131,7 +130,8 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
       request.log.info({ reason: err.message }, 'WeChat sign-in code refused')
       throw new ApiError(MSG_WX_UNPROVEN)
     }
-    if (account.openid !== claimed) throw new ApiError(MSG_WX_UNPROVEN)
+    // WeChat's app SDK hands out only the code: an app without the open id may leave it to the exchange
+    if (claimed && account.openid !== claimed) throw new ApiError(MSG_WX_UNPROVEN)
     const openid = account.openid
     // the provider's own profile, when it gave one, over the app's copy
     const nickname = [...(account.nickname || optionalText(body, 'nickname', '微信用户'))]

@@ -15,6 +15,7 @@ export interface LoginRequest {
  * WeChat gave it; the server trusts `openid` only when exchanging the code at WeChat names the same one.
  */
 export interface WxAuthRequest {
+  /** may be empty when the provider handed out only the code: the exchange then names the account */
   openid: string
   nickname: string
   /** picture address */
