@@ -92,6 +92,8 @@ describe('accounts', () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     const wxAuth = phone.calls.find((call) => call.path === '/api/login/wx_auth')!
     expect(wxAuth.body.openid).toMatch(/^sandbox-wx-[0-9a-f]{16}$/)
+    // the sandbox provider's sign-in code, which the server exchanged for this open id
+    expect(wxAuth.body.code).toMatch(/^[0-9a-f]{32}$/)
 
     await askForCode(page, 'pages/login/bindingphone', '13712345678')
     const binding = visibleScreen(page, 'pages/login/bindingphone')
@@ -119,6 +121,24 @@ describe('accounts', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/home')
     const logins = phone.calls.filter((call) => call.path === '/api/login/wx_auth')
     expect(logins.map((call) => call.body.openid)).toEqual([wxAuth.body.openid, wxAuth.body.openid])
+    await phone.context.close()
+  })
+
+  it('signs in with the sandbox Apple sheet, proven by an identity token, and goes on to binding a number', async () => {
+    const phone = await openPhone(server, { path: '/pages/login/index' })
+    const { page } = phone
+    const login = visibleScreen(page, 'pages/login/index')
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '通过Apple登录' }).click()
+    const sheet = page.getByRole('dialog', { name: '模拟授权' })
+    await expect.poll(() => sheet.textContent()).toContain('Apple')
+    await sheet.getByRole('button', { name: '同意' }).click()
+
+    await expect.poll(() => topRoute(page)).toBe('pages/login/bindingphone')
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^[0-9a-f]{64}$/)
+    const appleAuth = phone.calls.find((call) => call.path === '/api/login/apple_auth')!
+    expect(appleAuth.body.apple_id).toMatch(/^sandbox-apple-[0-9a-f]{16}$/)
+    expect(appleAuth.body.identity_token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/)
     await phone.context.close()
   })
 

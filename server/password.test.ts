@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword, hashPasswordSync, verifyPassword } from './password.ts'
+import { ApiError } from './http.ts'
+import { hashJobs, hashPassword, hashPasswordSync, MSG_BUSY, verifyPassword } from './password.ts'
 
 describe('password hashing', () => {
   it.each([
@@ -35,5 +36,25 @@ describe('password hashing', () => {
     ['cost parameters scrypt refuses', `scrypt$3$8$1$00112233445566778899aabbccddeeff$${'ab'.repeat(32)}`],
   ])('refuses %s', async (_name, stored) => {
     expect(await verifyPassword('demo1234', stored)).toBe(false)
+  })
+})
+
+describe('the queue of hash jobs', () => {
+  it('refuses the hashes of a flood beyond its queue as busy, never as a wrong password', async () => {
+    const stored = hashPasswordSync('demo1234')
+    const flood = Array.from({ length: hashJobs.concurrency + hashJobs.maxWaiting + 6 }, () =>
+      verifyPassword('demo1234', stored).then(
+        (matches) => ({ matches }),
+        (err: unknown) => ({ refused: err instanceof ApiError ? err.message : String(err) }),
+      ),
+    )
+    expect(hashJobs.size).toEqual({ running: hashJobs.concurrency, waiting: hashJobs.maxWaiting })
+    const outcomes = await Promise.all(flood)
+    expect(outcomes.filter((o) => 'matches' in o)).toEqual(
+      Array(hashJobs.concurrency + hashJobs.maxWaiting).fill({ matches: true }),
+    )
+    expect(outcomes.filter((o) => 'refused' in o)).toEqual(Array(6).fill({ refused: MSG_BUSY }))
+    // once the flood is through, hashing takes new work again
+    expect(await verifyPassword('demo1234', stored)).toBe(true)
   })
 })

@@ -28,6 +28,24 @@ describe('settings', () => {
       { maxUnpaidOrders: 3, maxOrdersPerHour: 5, maxAddresses: 8, maxUploadsPerDay: 50 },
     ],
     [{ MAX_UNPAID_ORDERS: '0', MAX_UPLOADS_PER_DAY: 'many' }, {}],
+    [
+      {
+        APPLE_JWKS_URL: 'https://appleid.apple.com/auth/keys',
+        APPLE_ISSUER: 'https://appleid.apple.com',
+        APPLE_CLIENT_ID: 'com.example.app',
+        WX_API_BASE: 'https://api.weixin.qq.com/',
+        WX_APP_ID: 'wx0123456789abcdef',
+        WX_APP_SECRET: 'secret',
+      },
+      {
+        appleJwksUrl: 'https://appleid.apple.com/auth/keys',
+        appleIssuer: 'https://appleid.apple.com',
+        appleClientId: 'com.example.app',
+        wxApiBase: 'https://api.weixin.qq.com',
+        wxAppId: 'wx0123456789abcdef',
+        wxAppSecret: 'secret',
+      },
+    ],
   ])('reads %j from the environment as %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })

@@ -26,7 +26,24 @@ export interface Settings {
   maxAddresses: number
   /** pictures a user may upload in any 24 hours */
   maxUploadsPerDay: number
+
+  // Outside sign-in. By default they name this server's own sandbox providers; an address that is a path
+  // ("/sandbox/...") is answered by this server itself, without the network.
+  /** where the keys that sign Sign in with Apple's identity tokens are published (a JWKS) */
+  appleJwksUrl: string
+  /** the `iss` of the identity tokens */
+  appleIssuer: string
+  /** our app's id at Apple: the `aud` of the identity tokens */
+  appleClientId: string
+  /** base of WeChat's open API, whose "/sns/oauth2/access_token" turns a sign-in code into the open id */
+  wxApiBase: string
+  wxAppId: string
+  /** the app secret at WeChat; sent only to `wxApiBase`, never logged */
+  wxAppSecret: string
 }
+
+/** The `iss` of the sandbox's identity tokens. */
+export const SANDBOX_APPLE_ISSUER = 'quorvel-sandbox-apple'
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   isAliPay: '1',
@@ -40,6 +57,14 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   maxOrdersPerHour: 30,
   maxAddresses: 20,
   maxUploadsPerDay: 200,
+
+  appleJwksUrl: '/sandbox/oauth/apple/keys',
+  appleIssuer: SANDBOX_APPLE_ISSUER,
+  // the app's bundle id, which Apple names as the audience of the tokens it hands to the iOS app
+  appleClientId: 'com.pomvara.quorvel',
+  wxApiBase: '/sandbox/oauth/wx',
+  wxAppId: 'wxsandbox',
+  wxAppSecret: '',
 })
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -54,7 +79,8 @@ function flag(value: string | undefined): FlagText | undefined {
 
 /**
  * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE,
- * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS.
+ * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, and the outside sign-in's APPLE_JWKS_URL, APPLE_ISSUER,
+ * APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID, WX_APP_SECRET.
  * Only the start script reads them, so tests stay independent of the shell they run in.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -79,6 +105,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     maxUploadsPerDay: positiveInt(env.MAX_UPLOADS_PER_DAY),
   }
   for (const [name, value] of Object.entries(caps)) if (value) settings[name as keyof typeof caps] = value
+
+  if (env.APPLE_JWKS_URL) settings.appleJwksUrl = env.APPLE_JWKS_URL
+  if (env.APPLE_ISSUER) settings.appleIssuer = env.APPLE_ISSUER
+  if (env.APPLE_CLIENT_ID) settings.appleClientId = env.APPLE_CLIENT_ID
+  if (env.WX_API_BASE) settings.wxApiBase = env.WX_API_BASE.replace(/\/+$/, '')
+  if (env.WX_APP_ID) settings.wxAppId = env.WX_APP_ID
+  if (env.WX_APP_SECRET) settings.wxAppSecret = env.WX_APP_SECRET
   return settings
 }
 

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { onTestFinished } from 'vitest'
 import type { Envelope } from '../src/api/envelope.ts'
+import type { SignInData } from '../src/api/login.ts'
+import type { SandboxAppleTokenData, SandboxWxCodeData } from '../src/api/sandbox-oauth.ts'
 import { buildServer, type ServerOptions } from './app.ts'
 import { createSession } from './auth.ts'
 import { findUserByMobile } from './repos/users.ts'
@@ -114,3 +116,43 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 )
+
+export interface WxProfileInput {
+  openid: string
+  nickname?: string
+  avatar?: string
+}
+
+/** A WeChat sign-in code for the account, from the sandbox provider, as the web build's sheet gets one. */
+export async function sandboxWxCode(app: FastifyInstance, profile: WxProfileInput): Promise<string> {
+  const { body } = await callApi<SandboxWxCodeData>(app, '/sandbox/oauth/wx/authorize', { ...profile })
+  if (body.code !== 1) throw new Error(`no sandbox code: ${body.msg}`)
+  return body.data.code
+}
+
+/** An identity token for the Apple account, from the sandbox provider. */
+export async function sandboxAppleToken(app: FastifyInstance, appleId: string): Promise<string> {
+  const { body } = await callApi<SandboxAppleTokenData>(app, '/sandbox/oauth/apple/authorize', {
+    apple_id: appleId,
+  })
+  if (body.code !== 1) throw new Error(`no sandbox token: ${body.msg}`)
+  return body.data.identity_token
+}
+
+/** Signs in with a WeChat account as the app does: the profile, with a code proving it. */
+export async function wxSignIn(
+  app: FastifyInstance,
+  profile: WxProfileInput,
+): Promise<ApiAnswer<SignInData>> {
+  const code = await sandboxWxCode(app, profile)
+  return callApi<SignInData>(app, '/api/login/wx_auth', { nickname: '', avatar: '', ...profile, code })
+}
+
+/** Signs in with an Apple account as the app does: its id, with an identity token proving it. */
+export async function appleSignIn(app: FastifyInstance, appleId: string): Promise<ApiAnswer<SignInData>> {
+  const identityToken = await sandboxAppleToken(app, appleId)
+  return callApi<SignInData>(app, '/api/login/apple_auth', {
+    apple_id: appleId,
+    identity_token: identityToken,
+  })
+}

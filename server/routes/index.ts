@@ -13,6 +13,7 @@ import payRoutes from './pay.ts'
 import sandboxPayRoutes from './sandbox-pay.ts'
 import sandboxSmsRoutes from './sandbox-sms.ts'
 import sandboxAdminRoutes from './sandbox-admin.ts'
+import sandboxOauthRoutes from './sandbox-oauth.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
@@ -33,4 +34,5 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   sandboxPayRoutes,
   sandboxSmsRoutes,
   sandboxAdminRoutes,
+  sandboxOauthRoutes,
 ]

@@ -4,7 +4,7 @@ import type { SignInData } from '../../src/api/login.ts'
 import type { SandboxSmsData } from '../../src/api/sms.ts'
 import type { UserDetailData } from '../../src/api/user.ts'
 import { DEMO_SELLER, DEMO_USER } from '../seed/demo-accounts.ts'
-import { buildTestServer, callApi, tokenFor } from '../test-helper.ts'
+import { appleSignIn, buildTestServer, callApi, tokenFor, wxSignIn } from '../test-helper.ts'
 
 const NEW_MOBILE = '13912345678'
 
@@ -28,6 +28,13 @@ const signIn = (app: FastifyInstance, mobile: string, password: string) =>
 async function detail(app: FastifyInstance, token: string) {
   return (await callApi<UserDetailData>(app, '/api/user/detail', {}, token)).body
 }
+
+/** Passwords of the right length that are nothing but blanks. */
+const BLANK_PASSWORDS = [
+  ['a password of six spaces', '      '],
+  ['a password of full-width spaces', '\u3000'.repeat(6)],
+  ['a password of tabs and line breaks', '\t\t\n\r\t\t'],
+] as const
 
 /** A code other than the right one, still six digits. */
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
@@ -62,9 +69,73 @@ describe('/api/login/login', () => {
 
   it('refuses an outside account that has no number and no password', async () => {
     const { app } = await serverWithClock()
-    await callApi(app, '/api/login/wx_auth', { openid: 'wx-new', nickname: '新人', avatar: '' })
+    await wxSignIn(app, { openid: 'wx-new', nickname: '新人', avatar: '' })
     app.db.prepare("UPDATE users SET mobile = ? WHERE wx_openid = 'wx-new'").run(NEW_MOBILE)
     expect((await signIn(app, NEW_MOBILE, 'anything')).body.msg).toBe('手机号或密码错误')
+  })
+})
+
+describe('guessing passwords', () => {
+  const LOCKED = { code: 0, msg: '尝试次数过多，请稍后再试', data: {} }
+
+  /** A sign-in from a given client address. */
+  const signInFrom = async (app: FastifyInstance, address: string, mobile: string, password: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/login/login',
+        payload: { mobile, pwd_code: password },
+        remoteAddress: address,
+      })
+    ).json()
+
+  it('locks a number for 15 minutes after five wrong passwords, even against the right one', async () => {
+    const { app, advance } = await serverWithClock()
+    for (let i = 0; i < 5; i++) {
+      expect((await signIn(app, DEMO_USER.mobile, `wrong-${i}`)).body.msg).toBe('手机号或密码错误')
+    }
+    expect((await signIn(app, DEMO_USER.mobile, 'wrong-5')).body).toEqual(LOCKED)
+    expect((await signIn(app, DEMO_USER.mobile, DEMO_USER.password)).body).toEqual(LOCKED)
+    // another number is not held up by this one
+    expect((await signIn(app, DEMO_SELLER.mobile, DEMO_SELLER.password)).body.code).toBe(1)
+    advance(15 * 60 - 1)
+    expect((await signIn(app, DEMO_USER.mobile, DEMO_USER.password)).body).toEqual(LOCKED)
+    advance(1)
+    expect((await signIn(app, DEMO_USER.mobile, DEMO_USER.password)).body.code).toBe(1)
+  })
+
+  it('counts the failures of the last 15 minutes only, and forgives them at a sign-in', async () => {
+    const { app, advance } = await serverWithClock()
+    for (let i = 0; i < 4; i++) await signIn(app, DEMO_USER.mobile, 'wrong')
+    advance(15 * 60)
+    // the first four have aged out: four more do not lock
+    for (let i = 0; i < 4; i++) await signIn(app, DEMO_USER.mobile, 'wrong')
+    expect((await signIn(app, DEMO_USER.mobile, DEMO_USER.password)).body.code).toBe(1)
+    for (let i = 0; i < 4; i++) await signIn(app, DEMO_USER.mobile, 'wrong')
+    expect((await signIn(app, DEMO_USER.mobile, DEMO_USER.password)).body.code).toBe(1)
+  })
+
+  it('locks an unknown number alike, so the lock tells nothing about which numbers exist', async () => {
+    const { app } = await serverWithClock()
+    for (let i = 0; i < 5; i++) await signIn(app, NEW_MOBILE, 'wrong')
+    expect((await signIn(app, NEW_MOBILE, 'wrong')).body).toEqual(LOCKED)
+  })
+
+  it('locks a client address that tries many numbers, while other addresses sign in', async () => {
+    const { app, advance } = await serverWithClock()
+    const guesser = '203.0.113.7'
+    // four guesses at each number stay under its own limit
+    const numbers = Array.from({ length: 8 }, (_, i) => `1370000000${i}`)
+    let failures = 0
+    for (const mobile of numbers) {
+      for (let i = 0; i < 4 && failures < 30; i++, failures++) {
+        expect((await signInFrom(app, guesser, mobile, 'guess')).msg).toBe('手机号或密码错误')
+      }
+    }
+    expect(await signInFrom(app, guesser, DEMO_USER.mobile, DEMO_USER.password)).toEqual(LOCKED)
+    expect((await signInFrom(app, '198.51.100.2', DEMO_USER.mobile, DEMO_USER.password)).code).toBe(1)
+    advance(15 * 60)
+    expect((await signInFrom(app, guesser, DEMO_USER.mobile, DEMO_USER.password)).code).toBe(1)
   })
 })
 
@@ -94,7 +165,7 @@ describe('/api/login/register', () => {
     ).not.toContain('abc123')
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['no number', { sms_code: '123456', password: 'abc123' }, '请输入手机号'],
     [
       'a malformed number',
@@ -118,12 +189,30 @@ describe('/api/login/register', () => {
       { mobile: NEW_MOBILE, sms_code: '123456', password: 'abc123' },
       '验证码已失效，请重新获取',
     ],
+    ...BLANK_PASSWORDS.map(([name, password]): [string, Record<string, unknown>, string] => [
+      name,
+      { mobile: NEW_MOBILE, sms_code: '123456', password },
+      '密码不能全是空格',
+    ]),
   ])('refuses %s', async (_name, body, msg) => {
     const { app } = await serverWithClock()
     expect((await callApi(app, '/api/login/register', body)).body).toEqual({ code: 0, msg, data: {} })
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(NEW_MOBILE)).toEqual({
       n: 0,
     })
+  })
+
+  it('takes a password with blanks among its characters, exactly as typed', async () => {
+    const { app } = await serverWithClock()
+    const code = await codeFor(app, NEW_MOBILE)
+    const answer = await callApi(app, '/api/login/register', {
+      mobile: NEW_MOBILE,
+      sms_code: code,
+      password: ' ab cd ',
+    })
+    expect(answer.body.code).toBe(1)
+    expect((await signIn(app, NEW_MOBILE, ' ab cd ')).body.code).toBe(1)
+    expect((await signIn(app, NEW_MOBILE, 'ab cd')).body.code).toBe(0)
   })
 
   it('refuses a number that has an account, even with its code', async () => {
@@ -212,10 +301,15 @@ describe('/api/login/reset_password', () => {
     expect((await signIn(app, DEMO_USER.mobile, 'new12345')).body.code).toBe(1)
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['two different passwords', { password: 'new12345', password_re: 'new54321' }, '两次输入的密码不一致'],
     ['no second password', { password: 'new12345' }, '请再次输入密码'],
     ['a short password', { password: 'abc', password_re: 'abc' }, '密码长度为6-12位'],
+    ...BLANK_PASSWORDS.map(([name, password]): [string, Record<string, unknown>, string] => [
+      name,
+      { password, password_re: password },
+      '密码不能全是空格',
+    ]),
   ])('refuses %s and keeps the password', async (_name, passwords, msg) => {
     const { app } = await serverWithClock()
     const code = await codeFor(app, DEMO_USER.mobile)
@@ -249,7 +343,7 @@ describe('outside accounts', () => {
       nickname: '阿青',
       avatar: '/sandbox/art/avatar/sandbox-wx-abc.svg',
     }
-    const first = await callApi<SignInData>(app, '/api/login/wx_auth', profile)
+    const first = await wxSignIn(app, profile)
     expect(first.body).toMatchObject({ code: 1, data: { user_info: { mobile: '' } } })
     const me = await detail(app, first.body.data.user_info.token)
     expect(me.data).toMatchObject({
@@ -262,7 +356,7 @@ describe('outside accounts', () => {
       is_bind_wx: 1,
     })
 
-    const again = await callApi<SignInData>(app, '/api/login/wx_auth', { ...profile, nickname: '阿青青' })
+    const again = await wxSignIn(app, { ...profile, nickname: '阿青青' })
     const meAgain = await detail(app, again.body.data.user_info.token)
     expect(meAgain.data.user_data.id).toBe(me.data.user_data.id)
     expect(meAgain.data.wx_data).toMatchObject({ nickname: '阿青青' })
@@ -270,11 +364,7 @@ describe('outside accounts', () => {
 
   it('the demo user’s WeChat account signs in with its number', async () => {
     const { app } = await serverWithClock()
-    const { body } = await callApi<SignInData>(app, '/api/login/wx_auth', {
-      openid: DEMO_USER.wx?.openid,
-      nickname: 'x',
-      avatar: '',
-    })
+    const { body } = await wxSignIn(app, { openid: DEMO_USER.wx!.openid, nickname: 'x', avatar: '' })
     expect(body.data.user_info.mobile).toBe(DEMO_USER.mobile)
     expect((await detail(app, body.data.user_info.token)).data.user_data.id).toBe(DEMO_USER.id)
   })
@@ -285,7 +375,7 @@ describe('outside accounts', () => {
     ['https://img.example.com/a.png', 'https://img.example.com/a.png'],
   ])('takes the WeChat picture %s as %j', async (avatar, stored) => {
     const { app } = await serverWithClock()
-    await callApi(app, '/api/login/wx_auth', { openid: 'wx-pic', nickname: 'n', avatar })
+    await wxSignIn(app, { openid: 'wx-pic', nickname: 'n', avatar })
     expect(app.db.prepare("SELECT wx_avatar FROM users WHERE wx_openid = 'wx-pic'").get()).toEqual({
       wx_avatar: stored,
     })
@@ -293,8 +383,8 @@ describe('outside accounts', () => {
 
   it('a new Apple account has no number; signing in again finds the same account', async () => {
     const { app } = await serverWithClock()
-    const first = await callApi<SignInData>(app, '/api/login/apple_auth', { apple_id: 'apple-001' })
-    const second = await callApi<SignInData>(app, '/api/login/apple_auth', { apple_id: 'apple-001' })
+    const first = await appleSignIn(app, 'apple-001')
+    const second = await appleSignIn(app, 'apple-001')
     expect(first.body.data.user_info.mobile).toBe('')
     const ids = await Promise.all(
       [first, second].map(

@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { LoginActionData, SignInData } from '../../src/api/login.ts'
 import { createSession, endUserSessions } from '../auth.ts'
 import { ApiError, ok } from '../http.ts'
+import { exchangeWxCode, ProofRefused, verifyAppleIdentity } from '../oauth.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
+import { RateLimit } from '../rate-limit.ts'
 import {
   createUser,
   findUserByAppleOpenid,
@@ -26,6 +28,16 @@ export const MSG_MOBILE_UNKNOWN = '该手机号未注册'
 export const MSG_PASSWORDS_DIFFER = '两次输入的密码不一致'
 export const MSG_NO_WX_ACCOUNT = '未获取到微信账号信息'
 export const MSG_NO_APPLE_ACCOUNT = '未获取到Apple账号信息'
+export const MSG_WX_UNPROVEN = '微信授权已失效，请重新授权'
+export const MSG_APPLE_UNPROVEN = 'Apple授权已失效，请重新授权'
+export const MSG_BLANK_PASSWORD = '密码不能全是空格'
+export const MSG_TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
+
+const MINUTE_MS = 60 * 1000
+/** Wrong passwords for one number: this many within the window lock it for a while, right password or not. */
+export const SIGN_IN_NUMBER_LIMIT = { limit: 5, windowMs: 15 * MINUTE_MS, blockMs: 15 * MINUTE_MS }
+/** Wrong passwords from one client address, for any numbers (one address may be a whole office). */
+export const SIGN_IN_ADDRESS_LIMIT = { limit: 30, windowMs: 15 * MINUTE_MS, blockMs: 15 * MINUTE_MS }
 
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 12
@@ -42,8 +54,9 @@ export function passwordField(body: Body, name: string, emptyMsg = MSG_ENTER_PAS
   return text
 }
 
-/** A password being set: 6 to 12 characters. */
+/** A password being set: 6 to 12 characters, not all of them blanks. */
 export function newPassword(password: string): string {
+  if (password.trim() === '') throw new ApiError(MSG_BLANK_PASSWORD)
   const length = [...password].length
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw new ApiError(MSG_PASSWORD_LENGTH)
   return password
@@ -69,28 +82,62 @@ function signedIn(app: FastifyInstance, user: UserRow): SignInData {
   return { user_info: { token: createSession(app, user.id), mobile: user.mobile ?? '' } }
 }
 
+function decoy(): Promise<string> {
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex')).catch((err: unknown) => {
+    decoyHash = null // refused while busy: made on a later call
+    throw err
+  })
+  return decoyHash
+}
+
 /** The "login" family: signing in three ways, registration and password reset. */
 const loginRoutes: FastifyPluginAsync = async (app) => {
+  // per server, in memory: a restart forgets them
+  const failedByNumber = new RateLimit(SIGN_IN_NUMBER_LIMIT)
+  const failedByAddress = new RateLimit(SIGN_IN_ADDRESS_LIMIT)
+
   app.post('/api/login/login', async (request) => {
     const body = bodyOf(request)
     const mobile = requiredMobile(body)
     const password = passwordField(body, 'pwd_code')
+    // checked before any hashing, so a locked number or address costs nothing
+    if (failedByNumber.isLimited(mobile, app.now()) || failedByAddress.isLimited(request.ip, app.now()))
+      throw new ApiError(MSG_TOO_MANY_TRIES)
     const user = findUserByMobile(app.db, mobile)
-    decoyHash ??= hashPassword(randomBytes(16).toString('hex'))
-    const stored = user?.password_hash ?? (await decoyHash)
+    const stored = user?.password_hash ?? (await decoy())
     const matches = password.length <= PASSWORD_SIGN_IN_MAX && (await verifyPassword(password, stored))
-    if (!user || !matches) throw new ApiError(MSG_BAD_CREDENTIALS)
+    if (!user || !matches) {
+      // unknown numbers count too, so the lock does not tell which numbers exist
+      failedByNumber.hit(mobile, app.now())
+      failedByAddress.hit(request.ip, app.now())
+      throw new ApiError(MSG_BAD_CREDENTIALS)
+    }
+    failedByNumber.clear(mobile)
     return ok(signedIn(app, user), '登录成功')
   })
 
   app.post('/api/login/wx_auth', async (request) => {
     const body = bodyOf(request)
-    const openid = requiredText(body, 'openid', MSG_NO_WX_ACCOUNT, {
-      max: 128,
-      tooLongMsg: MSG_NO_WX_ACCOUNT,
-    })
-    const nickname = [...optionalText(body, 'nickname', '微信用户')].slice(0, 32).join('')
-    const avatar = profilePicture(optionalText(body, 'avatar'))
+    const claimed = optionalText(body, 'openid', '', { max: 128, tooLongMsg: MSG_NO_WX_ACCOUNT })
+    const code = optionalText(body, 'code', '', { max: 128, tooLongMsg: MSG_WX_UNPROVEN })
+    if (!claimed && !code) throw new ApiError(MSG_NO_WX_ACCOUNT)
+    if (!code) throw new ApiError(MSG_WX_UNPROVEN)
+    let account
+    try {
+      account = await exchangeWxCode(app, code)
+    } catch (err) {
+      if (!(err instanceof ProofRefused)) throw err
+      request.log.info({ reason: err.message }, 'WeChat sign-in code refused')
+      throw new ApiError(MSG_WX_UNPROVEN)
+    }
+    // WeChat's app SDK hands out only the code: an app without the open id may leave it to the exchange
+    if (claimed && account.openid !== claimed) throw new ApiError(MSG_WX_UNPROVEN)
+    const openid = account.openid
+    // the provider's own profile, when it gave one, over the app's copy
+    const nickname = [...(account.nickname || optionalText(body, 'nickname', '微信用户'))]
+      .slice(0, 32)
+      .join('')
+    const avatar = profilePicture(account.avatar ?? optionalText(body, 'avatar'))
     const now = seconds(app.now())
     let user = findUserByWxOpenid(app.db, openid)
     if (user) {
@@ -117,6 +164,14 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
       max: 128,
       tooLongMsg: MSG_NO_APPLE_ACCOUNT,
     })
+    const identityToken = requiredText(body, 'identity_token', MSG_APPLE_UNPROVEN)
+    try {
+      await verifyAppleIdentity(app, identityToken, appleId)
+    } catch (err) {
+      if (!(err instanceof ProofRefused)) throw err
+      request.log.info({ reason: err.message }, 'Apple identity token refused')
+      throw new ApiError(MSG_APPLE_UNPROVEN)
+    }
     const user =
       findUserByAppleOpenid(app.db, appleId) ??
       createUser(app.db, {

@@ -72,6 +72,34 @@ describe('/api/sms/send', () => {
     expect((await send(app)).body.code).toBe(1)
   })
 
+  it('sends at most twenty codes an hour from one client address, whatever the numbers', async () => {
+    const { app, advance } = await serverWithClock()
+    const sendFrom = async (address: string, mobile: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/sms/send',
+          payload: { mobile, event: 'sms_code' },
+          remoteAddress: address,
+        })
+      ).json()
+    const numbers = Array.from({ length: 21 }, (_, i) => `137${String(i).padStart(8, '0')}`)
+    for (const mobile of numbers.slice(0, 20)) {
+      expect((await sendFrom('203.0.113.7', mobile)).code).toBe(1)
+      advance(60)
+    }
+    expect(await sendFrom('203.0.113.7', numbers[20])).toMatchObject({
+      code: 0,
+      msg: '验证码发送次数过多，请1小时后再试',
+    })
+    expect((await lastSms(app, numbers[20])).code).toBe(0)
+    // another client is not held up by this one
+    expect((await sendFrom('198.51.100.2', numbers[20])).code).toBe(1)
+    // an hour after the first of the twenty, one more may go
+    advance(3600 - 20 * 60)
+    expect((await sendFrom('203.0.113.7', '13900000099')).code).toBe(1)
+  })
+
   it('answers a new code for each sending', async () => {
     const { app, advance } = await serverWithClock()
     const codes = new Set<string>()

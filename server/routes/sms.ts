@@ -4,6 +4,7 @@ import { SMS_EVENT, type SmsSendData } from '../../src/api/sms.ts'
 import { isMobileNumber } from '../../src/common/mobile.ts'
 import type { Db } from '../db.ts'
 import { ApiError, MSG_INVALID_PARAMS, ok } from '../http.ts'
+import { RateLimit } from '../rate-limit.ts'
 import {
   addWrongTry,
   countSmsCodesSince,
@@ -19,6 +20,8 @@ export const SMS_CODE_SECONDS = 10 * 60
 export const SMS_RESEND_SECONDS = 60
 export const SMS_PER_HOUR = 5
 export const SMS_WRONG_TRIES = 5
+/** Codes one client address may have sent within an hour, to any numbers. */
+export const SMS_PER_ADDRESS_HOUR = 20
 
 export const MSG_ENTER_MOBILE = '请输入手机号'
 export const MSG_BAD_MOBILE = '手机号码格式不正确'
@@ -78,6 +81,9 @@ export function spendSmsCode(db: Db, checked: CheckedSmsCode, nowMs: number): vo
 
 /** The "sms" family: sending codes. Codes travel only by SMS (here: the sandbox gateway), never in an answer. */
 const smsRoutes: FastifyPluginAsync = async (app) => {
+  // per server, in memory: texts cost money, and one client must not send them to number after number
+  const sentByAddress = new RateLimit({ limit: SMS_PER_ADDRESS_HOUR, windowMs: 3600 * 1000 })
+
   app.post('/api/sms/send', async (request) => {
     const body = bodyOf(request)
     const mobile = requiredMobile(body)
@@ -90,10 +96,12 @@ const smsRoutes: FastifyPluginAsync = async (app) => {
       throw new ApiError(`验证码发送太频繁，请${SMS_RESEND_SECONDS - (now - last.created_at)}秒后再试`)
     }
     if (countSmsCodesSince(app.db, mobile, now - 3600 + 1) >= SMS_PER_HOUR) throw new ApiError(MSG_SMS_HOURLY)
+    if (sentByAddress.isLimited(request.ip, app.now())) throw new ApiError(MSG_SMS_HOURLY)
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const expiresAt = now + SMS_CODE_SECONDS
     insertSmsCode(app.db, { mobile, event, code, created_at: now, expires_at: expiresAt })
+    sentByAddress.hit(request.ip, app.now())
     deliverSandboxSms(app, { mobile, code, event, sent_at: now, expires_at: expiresAt })
     const data: SmsSendData = {}
     return ok(data, MSG_SMS_SENT)

@@ -7,7 +7,7 @@ import type { UserDetailData } from '../../src/api/user.ts'
 import type { UserIndexData } from '../../src/api/user-center.ts'
 import { createSession } from '../auth.ts'
 import { DEMO_SELLER, DEMO_USER } from '../seed/demo-accounts.ts'
-import { buildTestServer, callApi, tokenFor } from '../test-helper.ts'
+import { buildTestServer, callApi, tokenFor, wxSignIn } from '../test-helper.ts'
 
 describe('/api/user/detail', () => {
   it('answers the record of the signed-in user with the bound WeChat account', async () => {
@@ -97,11 +97,7 @@ async function codeFor(app: FastifyInstance, mobile: string): Promise<string> {
 
 /** Signs in with a new WeChat account, which has no number yet. */
 async function newWxAccount(app: FastifyInstance): Promise<string> {
-  const { body } = await callApi<SignInData>(app, '/api/login/wx_auth', {
-    openid: 'sandbox-wx-new',
-    nickname: '新朋友',
-    avatar: '',
-  })
+  const { body } = await wxSignIn(app, { openid: 'sandbox-wx-new', nickname: '新朋友', avatar: '' })
   return body.data.user_info.token
 }
 
@@ -134,11 +130,7 @@ describe('/api/user/bind_mobile', () => {
     )
     expect(again.body.data.user_data.id).toBe(me.body.data.user_data.id)
     // the WeChat account now answers with its number, so the next WeChat sign-in goes straight in
-    const wx = await callApi<SignInData>(app, '/api/login/wx_auth', {
-      openid: 'sandbox-wx-new',
-      nickname: 'n',
-      avatar: '',
-    })
+    const wx = await wxSignIn(app, { openid: 'sandbox-wx-new', nickname: 'n', avatar: '' })
     expect(wx.body.data.user_info.mobile).toBe(NUMBER)
   })
 
@@ -182,6 +174,11 @@ describe('/api/user/bind_mobile', () => {
     ['a wrong code', (code: string) => ({ sms_code: code === '000000' ? '000001' : '000000' }), '验证码错误'],
     ['no code', () => ({ sms_code: '' }), '请输入验证码'],
     ['a short password', (code: string) => ({ sms_code: code, password: 'abc' }), '密码长度为6-12位'],
+    [
+      'a password of six blanks',
+      (code: string) => ({ sms_code: code, password: '      ' }),
+      '密码不能全是空格',
+    ],
   ])('refuses %s', async (_name, change, msg) => {
     const { app } = await buildTestServer()
     const token = await newWxAccount(app)

@@ -10,18 +10,25 @@ export interface LoginRequest {
   pwd_code: string
 }
 
-/** "/api/login/wx_auth": the WeChat profile the sign-in service handed to the app. */
+/**
+ * "/api/login/wx_auth": the WeChat profile the sign-in service handed to the app, with the sign-in `code`
+ * WeChat gave it; the server trusts `openid` only when exchanging the code at WeChat names the same one.
+ */
 export interface WxAuthRequest {
+  /** may be empty when the provider handed out only the code: the exchange then names the account */
   openid: string
   nickname: string
   /** picture address */
   avatar: string
+  code: string
 }
 
-/** "/api/login/apple_auth" */
+/** "/api/login/apple_auth": the server trusts `apple_id` only as the `sub` of a valid identity token. */
 export interface AppleAuthRequest {
   /** the Apple account's open id */
   apple_id: string
+  /** the identity token (a JWT signed by Apple) that the sign-in handed to the app */
+  identity_token: string
 }
 
 /** The answer of the three sign-in calls. */

@@ -20,6 +20,8 @@ export function smsFormError(form: SmsForm, withRepeat = false): string | null {
   if (mobile) return mobile
   if (!form.sms_code) return '请输入验证码'
   if (!form.password) return '请输入密码'
+  // the only password rule checked here: blanks look typed but are no password
+  if (!form.password.trim()) return '密码不能全是空格'
   if (withRepeat && !form.password_re) return '请再次输入密码'
   return null
 }

@@ -16,6 +16,8 @@ const PROFILE: OauthProfile = {
   openId: 'wx-open-1',
   nickName: '阿青',
   avatarUrl: 'https://pic.example/a.png',
+  code: 'wx-code-1',
+  identityToken: 'apple-token-1',
 }
 const signInAnswer = (mobile: string) => ok({ user_info: { token: 'tok-1', mobile } })
 
@@ -153,7 +155,7 @@ describe('sign-in screen', () => {
       expect(oauth.login).toHaveBeenCalledWith('weixin')
       expect(oauth.getUserInfo).toHaveBeenCalledWith('weixin')
       expect(server.sent('/api/login/wx_auth')).toEqual([
-        { openid: 'wx-open-1', nickname: '阿青', avatar: 'https://pic.example/a.png' },
+        { openid: 'wx-open-1', nickname: '阿青', avatar: 'https://pic.example/a.png', code: 'wx-code-1' },
       ])
       expect(storage().get('token')).toBe('tok-1')
       expect(moves).toEqual(expectedMoves)
@@ -184,7 +186,7 @@ describe('sign-in screen', () => {
       },
     )
 
-    it('Apple: sends only the open id and goes on like WeChat', async () => {
+    it('Apple: sends the open id with its identity token and goes on like WeChat', async () => {
       const oauth = scriptedOauth()
       const showLoading = vi.spyOn(ui, 'showLoading')
       const { wrapper, server, moves } = await open({ '/api/login/apple_auth': signInAnswer('') })
@@ -193,7 +195,9 @@ describe('sign-in screen', () => {
       await settle()
       expect(showLoading).toHaveBeenCalledWith('登录中...')
       expect(oauth.login).toHaveBeenCalledWith('apple')
-      expect(server.sent('/api/login/apple_auth')).toEqual([{ apple_id: 'wx-open-1' }])
+      expect(server.sent('/api/login/apple_auth')).toEqual([
+        { apple_id: 'wx-open-1', identity_token: 'apple-token-1' },
+      ])
       expect(storage().get('token')).toBe('tok-1')
       expect(moves).toEqual([{ kind: 'push', url: '/pages/login/bindingphone' }])
     })

@@ -102,6 +102,11 @@ describe.each(SCREENS)('$name screen', (screen) => {
     ['a 10-digit number', { mobile: '1391234567' }, '手机号码格式不正确'],
     ['no code', { mobile: '13912345678' }, '请输入验证码'],
     ['no password', { mobile: '13912345678', sms_code: '123456' }, '请输入密码'],
+    [
+      'a password of blanks',
+      { mobile: '13912345678', sms_code: '123456', password: ' \u3000    ' },
+      '密码不能全是空格',
+    ],
   ]
   it.each(rules)('with %s toasts the first failing rule and sends nothing', async (_name, values, text) => {
     const { wrapper, server, toast, moves } = await open(screen)
