@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../server/app.ts'
 import { createSession } from '../server/auth.ts'
+import { SANDBOX_KEY_HEADER } from '../server/sandbox.ts'
 
 export const PHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
@@ -36,6 +37,8 @@ export interface TestServer {
   url: string
   /** a session token for a seeded user, made directly in the database */
   tokenFor(userId: number): string
+  /** the header that opens the sandbox's guarded moves (the SMS reader, "/sandbox/admin/…") */
+  sandboxHeaders: Record<string, string>
   close(): Promise<void>
 }
 
@@ -55,6 +58,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     app,
     url: `http://127.0.0.1:${port}`,
     tokenFor: (userId) => createSession(app, userId),
+    sandboxHeaders: { [SANDBOX_KEY_HEADER]: app.settings.sandboxKey },
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

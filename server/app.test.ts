@@ -71,9 +71,8 @@ describe('request bodies', () => {
     ['no body and no content type', undefined, undefined, {}],
     ['an empty JSON body', 'application/json', '', {}],
     ['a blank JSON body', 'application/json; charset=utf-8', '  \n', {}],
-    ['JSON without content type', undefined, '{"id":"6"}', { id: '6' }],
-    ['JSON as text/plain', 'text/plain', '{"page":2}', { page: 2 }],
     ['a JSON object', 'application/json', '{"a":[1,2]}', { a: [1, 2] }],
+    ['a JSON object named in capitals', 'Application/JSON', '{"id":"6"}', { id: '6' }],
   ])('accepts %s', async (_name, contentType, payload, expected) => {
     const app = await echo()
     const response = await app.inject({
@@ -84,6 +83,31 @@ describe('request bodies', () => {
     })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ code: 1, msg: '', data: expected })
+  })
+
+  // what a page on another site can post without asking first
+  it.each([
+    ['JSON as text/plain', 'text/plain;charset=UTF-8', '{"page":2}'],
+    ['JSON without content type', undefined, '{"page":2}'],
+    ['a form', 'application/x-www-form-urlencoded', 'page=2'],
+    [
+      'a multipart form',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="page"\r\n\r\n2\r\n--x--\r\n',
+    ],
+  ])('refuses %s with "请求格式错误" before the handler runs', async (_name, contentType, payload) => {
+    const { app } = await buildTestServer()
+    let ran = 0
+    app.post('/api/test/count', async () => ok({ ran: ++ran }))
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/test/count',
+      payload,
+      headers: contentType ? { 'content-type': contentType } : {},
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: FAILURE_CODE, msg: '请求格式错误', data: {} })
+    expect(ran).toBe(0)
   })
 
   it.each([

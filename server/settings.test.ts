@@ -23,6 +23,12 @@ describe('settings', () => {
     [{ UPLOAD_MAX_BYTES: 'lots' }, {}],
     [{ UPLOAD_MAX_BYTES: '-5' }, {}],
     [{ PUBLIC_BASE: 'http://192.168.1.20:8080/' }, { publicBase: 'http://192.168.1.20:8080' }],
+    [{ SANDBOX: '0' }, { sandbox: false }],
+    [
+      { SANDBOX: '1', SANDBOX_KEY: 'k3y' },
+      { sandbox: true, sandboxKey: 'k3y' },
+    ],
+    [{ SANDBOX: '' }, {}],
   ])('reads %j from the environment as %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })

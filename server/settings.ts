@@ -10,13 +10,17 @@ export interface Settings {
   uploadMaxBytes: number
   /**
    * Absolute base for the addresses handed to the client (`fullurl`, avatars), e.g. "http://192.168.1.20:8080".
-   * Empty: taken from the Host of each request.
+   * Empty: the address the server listens on (never the request's Host, which the sender chooses).
    */
   publicBase: string
   /** an unpaid group-buy order closes itself this long after it was created */
   payTimeoutSeconds: number
   /** a shipped group-buy order counts as received this long after shipping */
   receiveTimeoutSeconds: number
+  /** the sandbox stand-ins under /sandbox/ (SMS reader, cashier confirmation, the platform's moves) */
+  sandbox: boolean
+  /** what the header `x-sandbox-key` must carry for the sandbox's guarded moves; empty: a new random key */
+  sandboxKey: string
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -27,6 +31,8 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   publicBase: '',
   payTimeoutSeconds: 30 * 60,
   receiveTimeoutSeconds: 10 * 86400,
+  sandbox: true,
+  sandboxKey: '',
 })
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -41,7 +47,7 @@ function flag(value: string | undefined): FlagText | undefined {
 
 /**
  * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE,
- * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS.
+ * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, SANDBOX ("1"/"0"), SANDBOX_KEY.
  * Only the start script reads them, so tests stay independent of the shell they run in.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -58,6 +64,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (payTimeout) settings.payTimeoutSeconds = payTimeout
   const receiveTimeout = positiveInt(env.RECEIVE_TIMEOUT_SECONDS)
   if (receiveTimeout) settings.receiveTimeoutSeconds = receiveTimeout
+  const sandbox = flag(env.SANDBOX)
+  if (sandbox) settings.sandbox = sandbox === '1'
+  if (env.SANDBOX_KEY) settings.sandboxKey = env.SANDBOX_KEY
   return settings
 }
 

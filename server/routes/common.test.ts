@@ -23,7 +23,7 @@ describe('/api/common/upload', () => {
     expect(body.code).toBe(1)
     const { url, fullurl } = body.data
     expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    expect(fullurl).toBe(`http://localhost:80${url}`)
+    expect(fullurl).toBe(`http://localhost${url}`)
     expect(readdirSync(app.uploadsDir)).toEqual([url.slice('/uploads/'.length)])
     expect(findUploadByPath(app.db, url)).toMatchObject({
       user_id: DEMO_USER.id,

@@ -18,7 +18,7 @@ const sizeText = (bytes: number) =>
 
 /** The "common" family: picture uploads shared by the profile, releases and refunds. */
 const commonRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/api/common/upload', async (request) => {
+  app.post('/api/common/upload', { config: { multipart: true } }, async (request) => {
     const user = requireUser(request)
     if (!request.isMultipart()) throw new ApiError(MSG_NO_FILE)
     const maxBytes = app.settings.uploadMaxBytes
