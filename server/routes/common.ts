@@ -22,7 +22,7 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     if (!request.isMultipart()) throw new ApiError(MSG_NO_FILE)
     const maxBytes = app.settings.uploadMaxBytes
-    const tooLarge = new ApiError(`图片大小不能超过${sizeText(maxBytes)}`)
+    const tooLarge = () => new ApiError(`图片大小不能超过${sizeText(maxBytes)}`)
     let bytes: Buffer
     try {
       const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
@@ -32,10 +32,10 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
       }
       bytes = await part.toBuffer()
       // a file that ends exactly at the limit's chunk boundary comes back cut without an error
-      if (part.file.truncated) throw tooLarge
+      if (part.file.truncated) throw tooLarge()
     } catch (err) {
       if (err instanceof ApiError) throw err
-      if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw tooLarge
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw tooLarge()
       // what reading the form can fail on is the sender's malformed body
       throw new ApiError(MSG_BAD_REQUEST)
     }

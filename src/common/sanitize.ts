@@ -28,6 +28,7 @@ const LINK_RULES: Config = {
 }
 
 let linkPurifier: Purifier | undefined
+// the origin the hooks compare with, set by each call (sanitizing is synchronous)
 let ownOrigin = ''
 
 const isOwn = (address: string) => {
