@@ -6,7 +6,9 @@ const server = useTestServer()
 
 /** The code the sandbox SMS gateway last delivered to the number. */
 async function lastCode(mobile: string): Promise<string> {
-  const answer = (await (await fetch(`${server.url}/sandbox/sms/last?mobile=${mobile}`)).json()) as {
+  const answer = (await (
+    await fetch(`${server.url}/sandbox/sms/last?mobile=${mobile}`, { headers: server.sandboxHeaders })
+  ).json()) as {
     code: number
     data: { code: string }
   }

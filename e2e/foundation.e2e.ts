@@ -47,6 +47,22 @@ describe('agreement page', () => {
     await phone.context.close()
   })
 
+  it('shows markup from its link as plain text: no styling, no outside link or picture', async () => {
+    const notice =
+      '<div style="position:fixed;inset:0;z-index:9999;background:#fff" class="van-overlay">' +
+      '<h3>账户异常</h3><a href="https://evil.example/login">立即验证</a>' +
+      '<img src="https://evil.example/p.png"></div>'
+    const phone = await openPhone(server, {
+      path: `/pages/xieyi?title=%E9%87%8D%E8%A6%81+%E9%80%9A%E7%9F%A5&content=${encodeURIComponent(notice)}`,
+    })
+    const screen = visibleScreen(phone.page, 'pages/xieyi')
+    await expect.poll(() => screen.locator('.own-bar__title').textContent()).toBe('重要 通知')
+    const text = screen.locator('.rich-text')
+    expect(await text.textContent()).toBe('账户异常立即验证')
+    expect(await text.locator('[style], [class], a[href], img').count()).toBe(0)
+    await phone.context.close()
+  })
+
   it('shows a given title and text, and an unknown id toasts', async () => {
     const phone = await openPhone(server, {
       path: buildUrl('/pages/xieyi', { title: '活动 & 规则', content: '<b>满100减10</b> 50%' }),
@@ -64,7 +80,11 @@ describe('agreement page', () => {
     ['from an article', () => '/pages/xieyi?id=2'],
   ])('keeps script payloads inert %s', async (_, path) => {
     server.app.db.prepare('UPDATE articles SET content = ? WHERE id = 2').run(XSS)
-    const phone = await openPhone(server, { path: path() })
+    const phone = await openPhone(server, {
+      path: path(),
+      // the sanitizer parses the payload in an inert document, where Chromium reports its handlers all the same
+      allowedViolations: /^Executing inline event handler/,
+    })
     const screen = visibleScreen(phone.page, 'pages/xieyi')
     await expect.poll(() => screen.locator('#safe').count()).toBe(1)
     await phone.page.waitForTimeout(200)

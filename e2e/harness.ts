@@ -1,11 +1,12 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, onTestFinished } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../server/app.ts'
 import { createSession } from '../server/auth.ts'
+import { SANDBOX_KEY_HEADER } from '../server/sandbox.ts'
 
 export const PHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
@@ -36,6 +37,8 @@ export interface TestServer {
   url: string
   /** a session token for a seeded user, made directly in the database */
   tokenFor(userId: number): string
+  /** the header that opens the sandbox's guarded moves (the SMS reader, "/sandbox/admin/…") */
+  sandboxHeaders: Record<string, string>
   close(): Promise<void>
 }
 
@@ -55,6 +58,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     app,
     url: `http://127.0.0.1:${port}`,
     tokenFor: (userId) => createSession(app, userId),
+    sandboxHeaders: { [SANDBOX_KEY_HEADER]: app.settings.sandboxKey },
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
@@ -113,10 +117,35 @@ export interface Phone {
   toasts(): Promise<string[]>
 }
 
+/** Fails the running test when a page of the context broke the Content-Security-Policy. */
+function watchPolicy(context: BrowserContext, allowed: RegExp | undefined) {
+  const violations: string[] = []
+  context.on('console', (message) => {
+    const text = message.text()
+    if (message.type() === 'error' && /Content Security Policy/i.test(text) && !allowed?.test(text))
+      violations.push(text)
+  })
+  try {
+    onTestFinished(() => {
+      if (violations.length)
+        throw new Error(`the page broke its Content-Security-Policy:\n${violations.join('\n')}`)
+    })
+  } catch {
+    // opened outside a test: nothing to fail
+  }
+}
+
 /** A phone-sized page (390×844, touch, phone user agent) opened on the server. */
 export async function openPhone(
   server: TestServer,
-  options: { path?: string; token?: string; userAgent?: string; init?: () => void } = {},
+  options: {
+    path?: string
+    token?: string
+    userAgent?: string
+    init?: () => void
+    /** Content-Security-Policy reports that this test expects, which do not fail it */
+    allowedViolations?: RegExp
+  } = {},
 ): Promise<Phone> {
   const b = await launchBrowser()
   const context = await b.newContext({
@@ -127,6 +156,7 @@ export async function openPhone(
     userAgent: options.userAgent ?? PHONE_UA,
     locale: 'zh-CN',
   })
+  watchPolicy(context, options.allowedViolations)
   const calls: Phone['calls'] = []
   context.on('request', (request: Request) => {
     const url = new URL(request.url())

@@ -44,7 +44,7 @@ const yuan = (cents: number) => (cents / 100).toFixed(2)
 async function shipOnSandbox(orderId: number) {
   const response = await fetch(server.url + '/sandbox/admin/mall-order/ship', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...server.sandboxHeaders },
     body: JSON.stringify({ id: orderId, delivery_company: '顺丰速运', step_seconds: 0 }),
   })
   expect(await response.json()).toMatchObject({ code: 1 })

@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { FAILURE_CODE, NOT_SIGNED_IN_CODE } from '../src/api/envelope.ts'
 import { ApiError, ok } from './http.ts'
 import { buildTestServer, callApi } from './test-helper.ts'
@@ -71,9 +72,8 @@ describe('request bodies', () => {
     ['no body and no content type', undefined, undefined, {}],
     ['an empty JSON body', 'application/json', '', {}],
     ['a blank JSON body', 'application/json; charset=utf-8', '  \n', {}],
-    ['JSON without content type', undefined, '{"id":"6"}', { id: '6' }],
-    ['JSON as text/plain', 'text/plain', '{"page":2}', { page: 2 }],
     ['a JSON object', 'application/json', '{"a":[1,2]}', { a: [1, 2] }],
+    ['a JSON object named in capitals', 'Application/JSON', '{"id":"6"}', { id: '6' }],
   ])('accepts %s', async (_name, contentType, payload, expected) => {
     const app = await echo()
     const response = await app.inject({
@@ -84,6 +84,31 @@ describe('request bodies', () => {
     })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ code: 1, msg: '', data: expected })
+  })
+
+  // what a page on another site can post without asking first
+  it.each([
+    ['JSON as text/plain', 'text/plain;charset=UTF-8', '{"page":2}'],
+    ['JSON without content type', undefined, '{"page":2}'],
+    ['a form', 'application/x-www-form-urlencoded', 'page=2'],
+    [
+      'a multipart form',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="page"\r\n\r\n2\r\n--x--\r\n',
+    ],
+  ])('refuses %s with "请求格式错误" before the handler runs', async (_name, contentType, payload) => {
+    const { app } = await buildTestServer()
+    let ran = 0
+    app.post('/api/test/count', async () => ok({ ran: ++ran }))
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/test/count',
+      payload,
+      headers: contentType ? { 'content-type': contentType } : {},
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: FAILURE_CODE, msg: '请求格式错误', data: {} })
+    expect(ran).toBe(0)
   })
 
   it.each([
@@ -170,6 +195,19 @@ describe('serving the built client', () => {
     },
   )
 
+  it.each(['/', '/pages/home?x=1', '/assets/app.js'])(
+    'GET %s carries the headers of the client',
+    async (url) => {
+      const { app } = await buildTestServer({ clientDir })
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+      expect(response.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'x-frame-options': 'DENY',
+      })
+    },
+  )
+
   it('POST to a page path is not answered with the client', async () => {
     const { app } = await buildTestServer({ clientDir })
     expect((await app.inject({ method: 'POST', url: '/pages/home' })).statusCode).toBe(404)
@@ -178,5 +216,73 @@ describe('serving the built client', () => {
   it('without a client, page paths are a plain 404', async () => {
     const { app } = await buildTestServer()
     expect((await app.inject({ method: 'GET', url: '/pages/home' })).statusCode).toBe(404)
+  })
+})
+
+describe("the page's Content-Security-Policy", () => {
+  let clientDir: string
+  const early = 'window.__early = fetch("/api/banner/limit_list")'
+  const preload = '(function(){document.title="Q"})()'
+  const page = (scripts: string[]) =>
+    '<!doctype html><title>Quorvel</title>' +
+    scripts.map((body) => `<script>${body}</script>`).join('\n') +
+    '<script type="module" crossorigin src="/assets/app.js"></script>'
+  const sha = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`
+  const directives = (policy: string) =>
+    Object.fromEntries(
+      policy.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/)
+        return [name, values]
+      }),
+    )
+
+  beforeAll(() => {
+    clientDir = mkdtempSync(join(tmpdir(), 'quorvel-csp-'))
+    writeFileSync(join(clientDir, 'index.html'), page([early, preload]))
+  })
+  afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
+
+  it.each(['/', '/pages/home/groupdetails?goodsId=1'])(
+    "GET %s allows exactly the page's own inline scripts, and no frame around it",
+    async (url) => {
+      const { app } = await buildTestServer({ clientDir })
+      const response = await app.inject({ method: 'GET', url })
+      const policy = directives(String(response.headers['content-security-policy']))
+      expect(policy['script-src'].sort()).toEqual(["'self'", sha(early), sha(preload)].sort())
+      expect(policy['frame-ancestors']).toEqual(["'none'"])
+      expect(policy['object-src']).toEqual(["'none'"])
+      expect(policy['default-src']).toEqual(["'self'"])
+    },
+  )
+
+  it('lets pictures come from the public base', async () => {
+    const { app } = await buildTestServer({ clientDir, settings: { publicBase: 'http://192.168.1.20:8080' } })
+    const response = await app.inject({ method: 'GET', url: '/' })
+    const policy = directives(String(response.headers['content-security-policy']))
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://192.168.1.20:8080'])
+    expect(policy['connect-src']).toContain('http://192.168.1.20:8080')
+  })
+
+  it('follows a rebuild of the page', async () => {
+    const ownDir = mkdtempSync(join(tmpdir(), 'quorvel-csp-'))
+    onTestFinished(() => rmSync(ownDir, { recursive: true, force: true }))
+    writeFileSync(join(ownDir, 'index.html'), page([early]))
+    const { app } = await buildTestServer({ clientDir: ownDir })
+    const scripts = async () =>
+      directives(String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']))[
+        'script-src'
+      ]
+    expect(await scripts()).toEqual(["'self'", sha(early)])
+    const rebuilt = 'window.__early = 2'
+    writeFileSync(join(ownDir, 'index.html'), page([rebuilt]))
+    const later = new Date(Date.now() + 60_000)
+    utimesSync(join(ownDir, 'index.html'), later, later)
+    expect(await scripts()).toEqual(["'self'", sha(rebuilt)])
+  })
+
+  it('is not sent with the API', async () => {
+    const { app } = await buildTestServer({ clientDir })
+    const answer = await callApi(app, '/api/index/config')
+    expect(answer.response.headers['content-security-policy']).toBeUndefined()
   })
 })

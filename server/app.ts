@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { openDatabase, type Db } from './db.ts'
 import { installEnvelope } from './http.ts'
-import { routeModules } from './routes/index.ts'
+import { routeModules, sandboxRouteModules } from './routes/index.ts'
+import { newSandboxKey } from './sandbox.ts'
 import { installNotFound, registerClient, registerUploads } from './serving.ts'
 import { resolveSettings, type Settings } from './settings.ts'
 
@@ -32,7 +33,8 @@ declare module 'fastify' {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const settings = resolveSettings(opts.settings)
+  const resolved = resolveSettings(opts.settings)
+  const settings = { ...resolved, sandboxKey: resolved.sandboxKey || newSandboxKey() }
   const now = opts.now ?? Date.now
   const uploadsDir = resolve(opts.uploadsDir)
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined
@@ -65,6 +67,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (clientDir) await registerClient(app, clientDir)
     installNotFound(app, clientDir)
     for (const routes of routeModules) await app.register(routes)
+    if (settings.sandbox) for (const routes of sandboxRouteModules) await app.register(routes)
   } catch (err) {
     db.close()
     throw err

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FAILURE_CODE, SUCCESS_CODE, type Envelope } from '../src/api/envelope.ts'
+import { listenBase } from './listen-base.ts'
 
 /** An empty `data`: what refusals carry and what actions without a payload answer. */
 export type EmptyData = Record<string, never>
@@ -48,9 +49,31 @@ function envelopeFor(error: FastifyError | ApiError): { envelope: Envelope<unkno
   return { envelope: fail(MSG_SERVER_ERROR), unexpected: true }
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route takes a multipart body (an upload) instead of JSON */
+    multipart?: boolean
+  }
+}
+
+const hasBody = (request: FastifyRequest) =>
+  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0
+
 /**
- * Body parsing and error answers for the whole app: JSON bodies are objects, an empty body (or one
- * without content type) is `{}`, and under /api/ and /sandbox/ every outcome is an HTTP 200 envelope.
+ * Under /api/ and /sandbox/ a body is JSON, or multipart where the route says so. A form or a text/plain post,
+ * which another site's page may send without asking, never reaches a handler.
+ */
+function refuseOtherBodies(request: FastifyRequest): void {
+  if (!isEnvelopePath(request.url) || !hasBody(request)) return
+  const mediaType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+  if (mediaType === 'application/json') return
+  if (mediaType === 'multipart/form-data' && request.routeOptions.config?.multipart) return
+  throw new ApiError(MSG_BAD_REQUEST)
+}
+
+/**
+ * Body parsing and error answers for the whole app: JSON bodies are objects, an empty body is `{}`, and under
+ * /api/ and /sandbox/ every outcome is an HTTP 200 envelope.
  */
 export function installEnvelope(app: FastifyInstance): void {
   // Fastify's own parser keeps its prototype-poisoning protection; only the empty body is ours.
@@ -65,8 +88,8 @@ export function installEnvelope(app: FastifyInstance): void {
   }
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, lenientJson)
-  // Bodies without (or with any other) content type are read as JSON too; multipart adds its own parser.
-  app.addContentTypeParser('*', { parseAs: 'string' }, lenientJson)
+  // multipart adds its own parser; any other content type is refused before its body is read
+  app.addHook('onRequest', async (request) => refuseOtherBodies(request))
 
   app.addHook('preValidation', async (request) => {
     if (!isEnvelopePath(request.url) || request.headers['content-type']?.startsWith('multipart/')) return
@@ -96,14 +119,13 @@ export function sendUnknownPath(reply: FastifyReply): FastifyReply {
   return reply.code(200).send(fail(MSG_NOT_FOUND))
 }
 
-const SAFE_HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/
-
-/** Absolute base of the addresses handed to the client: the configured one, else this request's own origin. */
+/**
+ * Absolute base of the addresses handed to the client: the configured one, else the address the server
+ * listens on. Never the request's Host, which the sender writes.
+ */
 export function publicBase(request: FastifyRequest): string {
   const configured = request.server.settings.publicBase
-  if (configured) return configured.replace(/\/+$/, '')
-  const host = SAFE_HOST.test(request.host) ? request.host : 'localhost'
-  return `${request.protocol}://${host}`
+  return configured ? configured.replace(/\/+$/, '') : listenBase(request.server)
 }
 
 /** Turns a stored path ("/uploads/x.png") into an address the client can load; absolute addresses pass through. */

@@ -1,3 +1,5 @@
+import sharp from 'sharp'
+
 export interface ImageType {
   ext: 'png' | 'jpg' | 'gif' | 'webp'
   mime: string
@@ -18,4 +20,26 @@ export function detectImageType(bytes: Uint8Array): ImageType | undefined {
   if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8))
     return { ext: 'webp', mime: 'image/webp' }
   return undefined
+}
+
+/** What sharp calls each format the first bytes name. */
+const DECODER_FORMAT: Record<ImageType['ext'], string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
+
+/**
+ * The picture format of a file whose whole content decodes as the format its first bytes name: a valid
+ * header followed by anything else, or a picture cut short, is not a picture.
+ */
+export async function decodedImageType(bytes: Uint8Array): Promise<ImageType | undefined> {
+  const type = detectImageType(bytes)
+  if (!type) return undefined
+  try {
+    // every frame is decoded, into a picture too small to cost memory; a broken or cut stream fails
+    const image = sharp(bytes, { failOn: 'error', animated: true })
+    const { format } = await image.metadata()
+    if (format !== DECODER_FORMAT[type.ext]) return undefined
+    await image.resize(8, 8, { fit: 'fill' }).raw().toBuffer()
+    return type
+  } catch {
+    return undefined
+  }
 }

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { isEnvelopePath, sendUnknownPath } from './http.ts'
+import { setClientHeaders } from './page-headers.ts'
 
 // Only names the upload route makes; nothing else in the folder is ever served.
 const UPLOAD_NAME = /^\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
@@ -32,6 +33,7 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     prefix: '/',
     preCompressed: true,
     setHeaders: (reply, path) => {
+      setClientHeaders(reply, path)
       if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache')
       else if (/[\\/]assets[\\/]/.test(path))
         reply.header('cache-control', 'public, max-age=31536000, immutable')

@@ -46,6 +46,12 @@ describe('settings', () => {
         wxAppSecret: 'secret',
       },
     ],
+    [{ SANDBOX: '0' }, { sandbox: false }],
+    [
+      { SANDBOX: '1', SANDBOX_KEY: 'k3y' },
+      { sandbox: true, sandboxKey: 'k3y' },
+    ],
+    [{ SANDBOX: '' }, {}],
   ])('reads %j from the environment as %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })

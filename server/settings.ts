@@ -10,7 +10,7 @@ export interface Settings {
   uploadMaxBytes: number
   /**
    * Absolute base for the addresses handed to the client (`fullurl`, avatars), e.g. "http://192.168.1.20:8080".
-   * Empty: taken from the Host of each request.
+   * Empty: the address the server listens on (never the request's Host, which the sender chooses).
    */
   publicBase: string
   /** an unpaid group-buy order closes itself this long after it was created */
@@ -40,6 +40,10 @@ export interface Settings {
   wxAppId: string
   /** the app secret at WeChat; sent only to `wxApiBase`, never logged */
   wxAppSecret: string
+  /** the sandbox stand-ins under /sandbox/ (SMS reader, cashier confirmation, the platform's moves) */
+  sandbox: boolean
+  /** what the header `x-sandbox-key` must carry for the sandbox's guarded moves; empty: a new random key */
+  sandboxKey: string
 }
 
 /** The `iss` of the sandbox's identity tokens. */
@@ -65,6 +69,8 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   wxApiBase: '/sandbox/oauth/wx',
   wxAppId: 'wxsandbox',
   wxAppSecret: '',
+  sandbox: true,
+  sandboxKey: '',
 })
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -79,8 +85,8 @@ function flag(value: string | undefined): FlagText | undefined {
 
 /**
  * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE,
- * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, and the outside sign-in's APPLE_JWKS_URL, APPLE_ISSUER,
- * APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID, WX_APP_SECRET.
+ * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, the caps MAX_*, the outside sign-in's APPLE_JWKS_URL,
+ * APPLE_ISSUER, APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID, WX_APP_SECRET, and SANDBOX ("1"/"0"), SANDBOX_KEY.
  * Only the start script reads them, so tests stay independent of the shell they run in.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -112,6 +118,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.WX_API_BASE) settings.wxApiBase = env.WX_API_BASE.replace(/\/+$/, '')
   if (env.WX_APP_ID) settings.wxAppId = env.WX_APP_ID
   if (env.WX_APP_SECRET) settings.wxAppSecret = env.WX_APP_SECRET
+  const sandbox = flag(env.SANDBOX)
+  if (sandbox) settings.sandbox = sandbox === '1'
+  if (env.SANDBOX_KEY) settings.sandboxKey = env.SANDBOX_KEY
   return settings
 }
 

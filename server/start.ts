@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer } from './app.ts'
+import { listenBase } from './listen-base.ts'
+import { SANDBOX_KEY_HEADER, sandboxAtStart } from './sandbox.ts'
 import { DEMO_ACCOUNTS } from './seed/demo-accounts.ts'
 import { settingsFromEnv } from './settings.ts'
 
@@ -11,12 +13,18 @@ const dbFile = process.env.DB_FILE ?? 'var/dev.sqlite'
 const uploadsDir = process.env.UPLOADS_DIR ?? 'var/uploads'
 const clientDir = process.env.CLIENT_DIR ?? 'dist'
 const hasClient = existsSync(join(clientDir, 'index.html'))
+const envSettings = settingsFromEnv()
+const sandbox = sandboxAtStart(host, envSettings.sandbox)
+if ('refusal' in sandbox) {
+  console.error(sandbox.refusal)
+  process.exit(1)
+}
 
 const app = await buildServer({
   dbFile,
   uploadsDir,
   clientDir: hasClient ? clientDir : undefined,
-  settings: settingsFromEnv(),
+  settings: { ...envSettings, sandbox: sandbox.sandbox },
   logger: process.env.LOG !== '0',
 })
 
@@ -53,6 +61,13 @@ const lines = [
   `database: ${dbFile}, uploads: ${uploadsDir}`,
   'demo accounts (mobile / password):',
   ...DEMO_ACCOUNTS.map((account) => `  ${account.mobile} / ${account.password}  ${account.nickname}`),
+  app.settings.sandbox
+    ? `sandbox: on; its key (header ${SANDBOX_KEY_HEADER}): ${app.settings.sandboxKey}`
+    : 'sandbox: off',
+  ...(sandbox.warning ? [sandbox.warning] : []),
+  app.settings.publicBase || !['0.0.0.0', '::'].includes(host)
+    ? `pictures: ${app.settings.publicBase || listenBase(app)}`
+    : `warning: pictures are addressed at ${listenBase(app)}, this machine's first network address; set PUBLIC_BASE if phones reach it at another`,
   '',
 ]
 console.log(lines.join('\n'))

@@ -8,6 +8,7 @@ import type { SignInData } from '../src/api/login.ts'
 import type { SandboxAppleTokenData, SandboxWxCodeData } from '../src/api/sandbox-oauth.ts'
 import { buildServer, type ServerOptions } from './app.ts'
 import { createSession } from './auth.ts'
+import { SANDBOX_KEY_HEADER } from './sandbox.ts'
 import { findUserByMobile } from './repos/users.ts'
 
 export interface TestServer {
@@ -57,6 +58,11 @@ export function tokenFor(app: FastifyInstance, mobile: string): string {
   return createSession(app, user.id)
 }
 
+/** The header that opens the sandbox's guarded moves ("/sandbox/admin/…", the SMS reader) on this server. */
+export function sandboxHeaders(app: FastifyInstance): Record<string, string> {
+  return { [SANDBOX_KEY_HEADER]: app.settings.sandboxKey }
+}
+
 export interface ApiAnswer<T> {
   status: number
   body: Envelope<T>
@@ -69,12 +75,13 @@ export async function callApi<T = unknown>(
   url: string,
   body: Record<string, unknown> = {},
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<ApiAnswer<T>> {
   const response = await app.inject({
     method: 'POST',
     url,
     payload: body,
-    headers: token === undefined ? {} : { token },
+    headers: token === undefined ? headers : { ...headers, token },
   })
   return { status: response.statusCode, body: response.json() as Envelope<T>, response }
 }

@@ -1,6 +1,8 @@
 import { readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { Readable } from 'node:stream'
+import sharp from 'sharp'
+import { describe, expect, it, vi } from 'vitest'
 import { NOT_SIGNED_IN_CODE } from '../../src/api/envelope.ts'
 import type { UploadResult } from '../../src/api/upload.ts'
 import { findUploadByPath } from '../repos/uploads.ts'
@@ -8,6 +10,31 @@ import { DEMO_USER } from '../seed/demo-accounts.ts'
 import { buildTestServer, TINY_PNG, tokenFor, uploadFile } from '../test-helper.ts'
 
 const ascii = (text: string) => Buffer.from(text, 'latin1')
+
+/** A small real picture in the given format. */
+const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#e4393c' } })
+    .toFormat(format)
+    .toBuffer()
+
+/** One file as a browser's form posts it. */
+async function browserForm(bytes: Buffer) {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'photo.png')
+  const encoded = new Response(form)
+  return {
+    body: Buffer.from(await encoded.arrayBuffer()),
+    contentType: encoded.headers.get('content-type') ?? '',
+  }
+}
+
+/** Yields the chunks with a pause between them, as packets arrive over a network. */
+async function* slowly(chunks: Buffer[]) {
+  for (const [i, chunk] of chunks.entries()) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 50))
+    yield chunk
+  }
+}
 
 describe('/api/common/upload', () => {
   it('stores a real PNG under a new name and serves it back from /uploads', async () => {
@@ -23,7 +50,7 @@ describe('/api/common/upload', () => {
     expect(body.code).toBe(1)
     const { url, fullurl } = body.data
     expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    expect(fullurl).toBe(`http://localhost:80${url}`)
+    expect(fullurl).toBe(`http://localhost${url}`)
     expect(readdirSync(app.uploadsDir)).toEqual([url.slice('/uploads/'.length)])
     expect(findUploadByPath(app.db, url)).toMatchObject({
       user_id: DEMO_USER.id,
@@ -63,13 +90,13 @@ describe('/api/common/upload', () => {
   })
 
   it.each([
-    ['JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), ascii('..JFIF')]), 'jpg', 'image/jpeg'],
-    ['GIF', ascii('GIF89a\x01\x00\x01\x00'), 'gif', 'image/gif'],
-    ['WebP', ascii('RIFF\x1a\x00\x00\x00WEBPVP8 '), 'webp', 'image/webp'],
-  ])('takes a %s by its content, whatever its name, and names it .%s', async (_kind, bytes, ext, mime) => {
+    ['jpeg', 'jpg', 'image/jpeg'],
+    ['gif', 'gif', 'image/gif'],
+    ['webp', 'webp', 'image/webp'],
+  ] as const)('takes a %s by its content, whatever its name, and names it .%s', async (format, ext, mime) => {
     const { app } = await buildTestServer()
     const { body } = await uploadFile<UploadResult>(app, {
-      bytes,
+      bytes: await picture(format),
       filename: 'photo.png',
       type: 'image/png',
       token: tokenFor(app, DEMO_USER.mobile),
@@ -84,6 +111,13 @@ describe('/api/common/upload', () => {
     ['an SVG', ascii('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg'],
     ['an HTML page named .jpg', ascii('<!doctype html><script>alert(1)</script>'), 'a.jpg'],
     ['an empty file', Buffer.alloc(0), 'empty.png'],
+    ['a PNG header and junk', Buffer.concat([TINY_PNG.subarray(0, 16), Buffer.alloc(4096, 0x41)]), 'a.png'],
+    [
+      'a JPEG header and junk',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), ascii('..JFIF')]),
+      'a.jpg',
+    ],
+    ['a WebP header and junk', ascii('RIFF\x1a\x00\x00\x00WEBPVP8 '), 'a.webp'],
   ])('refuses %s and stores nothing', async (_name, bytes, filename) => {
     const { app } = await buildTestServer()
     const { status, body } = await uploadFile(app, {
@@ -112,6 +146,65 @@ describe('/api/common/upload', () => {
     expect(body).toEqual({ code: 0, msg: '图片大小不能超过1KB', data: {} })
     expect(readdirSync(app.uploadsDir)).toEqual(stored)
   })
+
+  it.each(['png', 'jpeg', 'gif', 'webp'] as const)('refuses a %s cut short', async (format) => {
+    const { app } = await buildTestServer()
+    const whole = await picture(format)
+    const { body } = await uploadFile(app, {
+      bytes: whole.subarray(0, Math.floor(whole.length * 0.7)),
+      token: tokenFor(app, DEMO_USER.mobile),
+    })
+    expect(body).toMatchObject({ code: 0, msg: '只能上传PNG、JPG、GIF或WebP格式的图片' })
+    expect(readdirSync(app.uploadsDir)).toEqual([])
+  })
+
+  it('refuses a 6 MiB picture whose body reaches the limit just as a network packet ends', async () => {
+    const { app } = await buildTestServer()
+    const bytes = Buffer.concat([TINY_PNG, Buffer.alloc(6 * 1024 * 1024 - TINY_PNG.length)])
+    const { body, contentType } = await browserForm(bytes)
+    // the file's first 5 MiB arrive in one packet, the rest in a later one
+    const cut = body.indexOf('\r\n\r\n') + 4 + 5 * 1024 * 1024
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      payload: Readable.from(slowly([body.subarray(0, cut), body.subarray(cut)])),
+      headers: { 'content-type': contentType, token: tokenFor(app, DEMO_USER.mobile) },
+    })
+    expect(response.json()).toEqual({ code: 0, msg: '图片大小不能超过5MB', data: {} })
+    expect(readdirSync(app.uploadsDir)).toEqual([])
+  })
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', '--x\r\n'],
+    [
+      'cut before its end',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+    ['of junk', 'multipart/form-data; boundary=x', 'not a form at all'],
+    [
+      'with a broken part header',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition\r\n\r\nabc\r\n--x--\r\n',
+    ],
+  ])(
+    'answers a multipart body %s as a malformed request, logging no failure',
+    async (_name, type, payload) => {
+      const { app } = await buildTestServer()
+      const logged = vi.spyOn(app.log, 'error')
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/common/upload',
+        payload,
+        headers: { 'content-type': type, token: tokenFor(app, DEMO_USER.mobile) },
+      })
+      expect(response.statusCode).toBe(200)
+      expect(response.json()).toMatchObject({ code: 0 })
+      expect(response.json().msg).toMatch(/请求格式错误|请选择要上传的图片/)
+      expect(logged).not.toHaveBeenCalled()
+      expect(readdirSync(app.uploadsDir)).toEqual([])
+    },
+  )
 
   it('names the default limit in its refusal', async () => {
     const { app } = await buildTestServer()

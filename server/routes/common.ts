@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { UploadResult } from '../../src/api/upload.ts'
 import { requireUser } from '../auth.ts'
-import { ApiError, ok, publicUrl } from '../http.ts'
-import { detectImageType } from '../image-type.ts'
+import { ApiError, MSG_BAD_REQUEST, ok, publicUrl } from '../http.ts'
+import { decodedImageType } from '../image-type.ts'
 import { insertUpload } from '../repos/uploads.ts'
 import { checkUploadCap } from '../user-caps.ts'
 
@@ -19,28 +19,30 @@ const sizeText = (bytes: number) =>
 
 /** The "common" family: picture uploads shared by the profile, releases and refunds. */
 const commonRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/api/common/upload', async (request) => {
+  app.post('/api/common/upload', { config: { multipart: true } }, async (request) => {
     const user = requireUser(request)
     checkUploadCap(app, user.id, Math.floor(app.now() / 1000))
     if (!request.isMultipart()) throw new ApiError(MSG_NO_FILE)
     const maxBytes = app.settings.uploadMaxBytes
-    const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
-    if (!part || part.fieldname !== 'file') {
-      part?.file.resume()
-      throw new ApiError(MSG_NO_FILE)
-    }
-
+    const tooLarge = () => new ApiError(`图片大小不能超过${sizeText(maxBytes)}`)
     let bytes: Buffer
     try {
-      bytes = await part.toBuffer()
-    } catch (err) {
-      if (err instanceof app.multipartErrors.RequestFileTooLargeError) {
-        throw new ApiError(`图片大小不能超过${sizeText(maxBytes)}`)
+      const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
+      if (!part || part.fieldname !== 'file') {
+        part?.file.resume()
+        throw new ApiError(MSG_NO_FILE)
       }
-      throw err
+      bytes = await part.toBuffer()
+      // a file that ends exactly at the limit's chunk boundary comes back cut without an error
+      if (part.file.truncated) throw tooLarge()
+    } catch (err) {
+      if (err instanceof ApiError) throw err
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw tooLarge()
+      // what reading the form can fail on is the sender's malformed body
+      throw new ApiError(MSG_BAD_REQUEST)
     }
     // the declared name and type are the sender's word; the bytes decide
-    const type = detectImageType(bytes)
+    const type = await decodedImageType(bytes)
     if (!type) throw new ApiError(MSG_NOT_IMAGE)
 
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`

@@ -92,7 +92,7 @@ describe('/api/mall.goods/page_list', () => {
     expect(first.end_time).toBe(row.end_time)
     expect(first.end_time).toBeLessThan(1e11)
     for (const user of first.user_data)
-      expect(user.avatar).toMatch(/^http:\/\/localhost:80\/sandbox\/art\/avatar\//)
+      expect(user.avatar).toMatch(/^http:\/\/localhost\/sandbox\/art\/avatar\//)
   })
 
   it.each([
@@ -260,7 +260,7 @@ describe('/api/mall.goods/detail', () => {
     expect(detail.images.length).toBeGreaterThanOrEqual(3)
     expect(detail.cate_name).not.toBe('')
     expect(detail.countdown_days).toBe(Math.ceil((row.end_time - nowSec) / 86400))
-    expect(detail.content).toMatch(/<img [^>]*src="http:\/\/localhost:80\/sandbox\/art\/goods\//)
+    expect(detail.content).toMatch(/<img [^>]*src="http:\/\/localhost\/sandbox\/art\/goods\//)
     expect(detail.send_time_text).not.toBe('')
     expect(body.data).toMatchObject({ is_collect: 0, is_subscribe: 0, mall_goods_desc: expect.any(String) })
   })

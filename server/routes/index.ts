@@ -17,7 +17,8 @@ import sandboxOauthRoutes from './sandbox-oauth.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
- * Adding a family is one line here; sandbox stand-ins register paths under /sandbox/ only.
+ * Adding a family is one line here. The seed pictures under /sandbox/art/ are part of the seed data, so they
+ * stay when the sandbox is off.
  */
 export const routeModules: readonly FastifyPluginAsync[] = [
   configRoutes,
@@ -31,6 +32,10 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   addressRoutes,
   mallOrderRoutes,
   payRoutes,
+]
+
+/** The sandbox's stand-ins, under /sandbox/ only; registered only when the `sandbox` setting is on. */
+export const sandboxRouteModules: readonly FastifyPluginAsync[] = [
   sandboxPayRoutes,
   sandboxSmsRoutes,
   sandboxAdminRoutes,

@@ -4,7 +4,7 @@ import type { SignInData } from '../../src/api/login.ts'
 import type { SandboxSmsData } from '../../src/api/sms.ts'
 import type { UserDetailData } from '../../src/api/user.ts'
 import { DEMO_SELLER, DEMO_USER } from '../seed/demo-accounts.ts'
-import { appleSignIn, buildTestServer, callApi, tokenFor, wxSignIn } from '../test-helper.ts'
+import { appleSignIn, buildTestServer, callApi, sandboxHeaders, tokenFor, wxSignIn } from '../test-helper.ts'
 
 const NEW_MOBILE = '13912345678'
 
@@ -18,7 +18,11 @@ async function serverWithClock() {
 async function codeFor(app: FastifyInstance, mobile: string): Promise<string> {
   const sent = await callApi(app, '/api/sms/send', { mobile, event: 'sms_code' })
   if (sent.body.code !== 1) throw new Error(`no code sent: ${sent.body.msg}`)
-  const last = await app.inject({ method: 'GET', url: `/sandbox/sms/last?mobile=${mobile}` })
+  const last = await app.inject({
+    method: 'GET',
+    url: `/sandbox/sms/last?mobile=${mobile}`,
+    headers: sandboxHeaders(app),
+  })
   return (last.json() as { data: SandboxSmsData }).data.code
 }
 
@@ -156,7 +160,7 @@ describe('/api/login/register', () => {
     const me = await detail(app, signedIn.body.data.user_info.token)
     expect(me.data.user_data).toMatchObject({ mobile: NEW_MOBILE, nickname: '用户5678' })
     expect(me.data.user_data.avatar).toMatch(
-      /^http:\/\/localhost:80\/sandbox\/art\/avatar\/[A-Za-z0-9_-]+\.webp$/,
+      /^http:\/\/localhost\/sandbox\/art\/avatar\/[A-Za-z0-9_-]+\.webp$/,
     )
     expect(me.data.is_bind_wx).toBe(0)
     // the password is kept hashed, never as it was typed
@@ -350,7 +354,7 @@ describe('outside accounts', () => {
       user_data: {
         nickname: '阿青',
         mobile: '',
-        avatar: 'http://localhost:80/sandbox/art/avatar/sandbox-wx-abc.svg',
+        avatar: 'http://localhost/sandbox/art/avatar/sandbox-wx-abc.svg',
       },
       wx_data: { nickname: '阿青' },
       is_bind_wx: 1,

@@ -9,7 +9,7 @@ import type {
 import type { PaySubmitData, SandboxPayInfo } from '../../src/api/pay.ts'
 import { DEMO_SELLER, DEMO_USER } from '../seed/demo-accounts.ts'
 import type { Settings } from '../settings.ts'
-import { buildTestServer, callApi, tokenFor } from '../test-helper.ts'
+import { buildTestServer, callApi, sandboxHeaders, tokenFor } from '../test-helper.ts'
 
 const HOUR = 3600
 const START_MS = Date.UTC(2026, 6, 5, 1, 30, 12)
@@ -120,7 +120,7 @@ async function setup(settings: Partial<Settings> = {}) {
     expect(confirm.body.code).toBe(1)
   }
   const ship = (id: number, body: Record<string, unknown> = {}) =>
-    callApi(app, '/sandbox/admin/mall-order/ship', { id, ...body })
+    callApi(app, '/sandbox/admin/mall-order/ship', { id, ...body }, undefined, sandboxHeaders(app))
   const list = async (status = '', page = 1, as = token) =>
     (await call<MallOrderPageListData>('/api/mall.order/page_list', { page, status }, as)).body.data
       .order_list
@@ -168,7 +168,7 @@ describe('/api/mall.order/create', () => {
     expect(detail.data.order_info.sn).toMatch(/^MO20260705093012\d{6}$/)
     expect(detail.data.goods_info).toEqual({
       goods_id: t.goods.goodsId,
-      image: 'http://localhost:80/sandbox/art/goods/pot.svg',
+      image: 'http://localhost/sandbox/art/goods/pot.svg',
       title: '手冲咖啡壶',
       sku_desc: '黑色,600ml',
       num: 2,
@@ -293,7 +293,7 @@ describe('/api/mall.order/page_list', () => {
       status: 0,
       pay_money: '219.80',
       goods: {
-        image: 'http://localhost:80/sandbox/art/goods/pot.svg',
+        image: 'http://localhost/sandbox/art/goods/pot.svg',
         title: '手冲咖啡壶',
         sku_desc: '黑色,600ml',
         num: 2,
@@ -335,7 +335,7 @@ describe('the clock of an order', () => {
       (await t.call<MallOrderLogisticsData>('/api/mall.order/logistics', { id })).body.data
     const first = await logistics()
     expect(first.order_data).toEqual({
-      image: 'http://localhost:80/sandbox/art/goods/pot.svg',
+      image: 'http://localhost/sandbox/art/goods/pot.svg',
       sn: expect.stringMatching(/^MO/),
       delivery_name: '中通快递',
       delivery_sn: 'ZT0001',

@@ -11,6 +11,7 @@ import {
   trackingNumber,
   traceFor,
 } from '../repos/orders.ts'
+import { requireSandboxKey } from '../sandbox.ts'
 
 import { bodyOf, optionalInt, optionalText, requiredId } from '../validate.ts'
 
@@ -18,9 +19,10 @@ export const MSG_CANNOT_SHIP = '只有待发货的订单可以发货'
 
 /**
  * The platform's own moves on group-buy orders, as sandbox endpoints so that tests and demos reach every state.
- * They act for the platform, not for a user, and exist only on the development server.
+ * They act for the platform, not for a user, and exist only on the development server: each needs the sandbox key.
  */
 const sandboxAdminRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', requireSandboxKey)
   app.post('/sandbox/admin/mall-order/ship', async (request) => {
     const body = bodyOf(request)
     const id = requiredId(body, 'id', MSG_NO_ORDER)

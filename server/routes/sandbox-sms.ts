@@ -3,6 +3,7 @@ import { isMobileNumber } from '../../src/common/mobile.ts'
 import type { SandboxSmsData } from '../../src/api/sms.ts'
 import type { Db } from '../db.ts'
 import { ApiError, ok } from '../http.ts'
+import { requireSandboxKey } from '../sandbox.ts'
 
 export const MSG_NO_SANDBOX_SMS = '该手机号还没有收到验证码'
 
@@ -27,8 +28,12 @@ export function deliverSandboxSms(app: FastifyInstance, message: SandboxSmsData)
   app.log.info({ mobile: message.mobile }, `sandbox SMS to ${message.mobile}: code ${message.code}`)
 }
 
-/** "/sandbox/sms/last?mobile=…": the last code sent to a number, for tests and demos. */
+/**
+ * "/sandbox/sms/last?mobile=…": the last code sent to a number, for tests and demos. Any number's code resets
+ * that account's password, so it needs the sandbox key.
+ */
 const sandboxSmsRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', requireSandboxKey)
   app.get<{ Querystring: { mobile?: unknown } }>('/sandbox/sms/last', async (request) => {
     const mobile = typeof request.query.mobile === 'string' ? request.query.mobile.trim() : ''
     if (!isMobileNumber(mobile)) throw new ApiError('手机号码格式不正确')

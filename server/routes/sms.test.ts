@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import type { SandboxSmsData } from '../../src/api/sms.ts'
-import { buildTestServer, callApi } from '../test-helper.ts'
+import { buildTestServer, callApi, sandboxHeaders } from '../test-helper.ts'
 
 const MOBILE = '13912345678'
 
@@ -13,7 +13,11 @@ async function serverWithClock() {
 }
 
 async function lastSms(app: FastifyInstance, mobile: string) {
-  const response = await app.inject({ method: 'GET', url: `/sandbox/sms/last?mobile=${mobile}` })
+  const response = await app.inject({
+    method: 'GET',
+    url: `/sandbox/sms/last?mobile=${mobile}`,
+    headers: sandboxHeaders(app),
+  })
   return response.json() as { code: number; msg: string; data: SandboxSmsData }
 }
 

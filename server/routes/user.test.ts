@@ -7,7 +7,7 @@ import type { UserDetailData } from '../../src/api/user.ts'
 import type { UserIndexData } from '../../src/api/user-center.ts'
 import { createSession } from '../auth.ts'
 import { DEMO_SELLER, DEMO_USER } from '../seed/demo-accounts.ts'
-import { buildTestServer, callApi, tokenFor, wxSignIn } from '../test-helper.ts'
+import { buildTestServer, callApi, sandboxHeaders, tokenFor, wxSignIn } from '../test-helper.ts'
 
 describe('/api/user/detail', () => {
   it('answers the record of the signed-in user with the bound WeChat account', async () => {
@@ -26,10 +26,10 @@ describe('/api/user/detail', () => {
         user_data: {
           id: DEMO_USER.id,
           nickname: DEMO_USER.nickname,
-          avatar: `http://localhost:80${DEMO_USER.avatar}`,
+          avatar: `http://localhost${DEMO_USER.avatar}`,
           mobile: DEMO_USER.mobile,
         },
-        wx_data: { nickname: DEMO_USER.wx?.nickname, avatar: `http://localhost:80${DEMO_USER.wx?.avatar}` },
+        wx_data: { nickname: DEMO_USER.wx?.nickname, avatar: `http://localhost${DEMO_USER.wx?.avatar}` },
         is_bind_wx: 1,
       },
     })
@@ -91,7 +91,11 @@ describe('/api/user/detail', () => {
 async function codeFor(app: FastifyInstance, mobile: string): Promise<string> {
   const sent = await callApi(app, '/api/sms/send', { mobile, event: 'sms_code' })
   if (sent.body.code !== 1) throw new Error(`no code sent: ${sent.body.msg}`)
-  const last = await app.inject({ method: 'GET', url: `/sandbox/sms/last?mobile=${mobile}` })
+  const last = await app.inject({
+    method: 'GET',
+    url: `/sandbox/sms/last?mobile=${mobile}`,
+    headers: sandboxHeaders(app),
+  })
   return (last.json() as { data: SandboxSmsData }).data.code
 }
 

@@ -19,6 +19,14 @@ describe('route queries', () => {
     expect(parseQuery('id=50%&x=%E4%B8')).toEqual({ id: '50%', x: '%E4%B8' })
   })
 
+  it.each([
+    ['title=%E6%B4%BB%E5%8A%A8+%E8%A7%84%E5%88%99&q=a+b', { title: '活动 规则', q: 'a b' }],
+    ['q=1%2B1+%3D+2', { q: '1+1 = 2' }],
+    ['q=50%+off', { q: '50% off' }],
+  ])('reads "+" as a space, as the rest of the web writes it: %s', (search, expected) => {
+    expect(parseQuery(search)).toEqual(expected)
+  })
+
   it('reads hand-written queries of the screens', () => {
     expect(parseQuery('?id=1&currentTab=2')).toEqual({ id: '1', currentTab: '2' })
   })

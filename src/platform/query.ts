@@ -14,11 +14,13 @@ export function buildUrl(
 }
 
 function decode(text: string): string {
+  // "+" is a space in a query, as forms and other sites write it
+  const spaced = text.replace(/\+/g, ' ')
   try {
-    return decodeURIComponent(text)
+    return decodeURIComponent(spaced)
   } catch {
     // a stray "%" in a hand-written link: keep the text as it stands
-    return text
+    return spaced
   }
 }
 
