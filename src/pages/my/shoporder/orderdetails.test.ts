@@ -6,7 +6,9 @@ import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transpo
 import { mountScreen as mountOnce } from '@/test/screen'
 import * as clipboard from '@/platform/clipboard'
 import { notices, UPDATE_LIST } from '@/platform/notices'
+import { useForegroundSource } from '@/platform/foreground'
 import { usePaymentProvider, type PaymentOutcome } from '@/platform/payment'
+import { scriptedForeground } from '@/test/fake-foreground'
 import { ui } from '@/platform/ui'
 import OrderDetails from './orderdetails.vue'
 
@@ -311,6 +313,25 @@ describe('the group-buy order details', () => {
     expect(server.sent('/api/mall.order/detail')).toHaveLength(c.loads)
     expect(title(wrapper)).toBe(c.title)
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a payment whose report never comes loads the paid order once it reads paid on return', async () => {
+    const foreground = scriptedForeground()
+    usePaymentProvider({ requestPayment: () => new Promise(() => {}) })
+    const server = serve([detail({ status: 0 }), detail({ status: 1 })], {
+      '/api/pay/submit': ok({ pay_info: { trade_no: 'T' } }),
+    })
+    const { wrapper } = await open()
+    await tapButton(wrapper, '立即支付')
+    ;(document.querySelector('.pay-popup__button') as HTMLElement).click()
+    await flushPromises()
+    expect(title(wrapper)).toBe('待付款')
+    foreground.back()
+    await flushPromises()
+    // the check, then the reload that follows a payment
+    expect(server.sent('/api/mall.order/detail')).toHaveLength(3)
+    expect(title(wrapper)).toBe('待发货')
+    useForegroundSource(null)
   })
 
   it('a failed load hides the loading page and shows no order', async () => {
