@@ -88,7 +88,7 @@ async function tap(wrapper: VueWrapper, selector: string) {
 }
 
 async function agree(wrapper: VueWrapper) {
-  await tap(wrapper, '.confirm__agree-mark')
+  await tap(wrapper, '.confirm__agree [role="checkbox"]')
 }
 
 async function setQuantity(wrapper: VueWrapper, n: number) {
@@ -330,7 +330,7 @@ describe('the order confirmation', () => {
       const server = serve()
       const { wrapper } = await open({}, aliPay)
       expect(wrapper.findAll('.pay-chooser__name').map((el) => el.text())).toEqual(rows)
-      const row = wrapper.find(`.pay-chooser__row[data-method="${choose}"] .pay-chooser__mark`)
+      const row = wrapper.find(`.pay-chooser__row[data-method="${choose}"] .pay-chooser__name`)
       if (row.exists()) await row.trigger('click')
       await agree(wrapper)
       await tap(wrapper, '.confirm__submit')
@@ -353,6 +353,44 @@ describe('the order confirmation', () => {
     expect(moves).toEqual([{ kind: 'back', count: 1 }])
     expect(wrapper.find('.confirm').exists()).toBe(false)
     expect(server.requests).toEqual([])
+  })
+
+  it('toggles the agreement from its mark and its words, never from the agreement link', async () => {
+    serve()
+    const { wrapper, moves } = await open()
+    const checked = () => wrapper.get('.confirm__agree [role="checkbox"]').attributes('aria-checked')
+    expect(checked()).toBe('false')
+    await tap(wrapper, '.consent-check__text')
+    expect(checked()).toBe('true')
+    await tap(wrapper, '.consent-check__mark img')
+    expect(checked()).toBe('false')
+    await tap(wrapper, '.confirm__agree-link')
+    expect(checked()).toBe('false')
+    expect(moves).toEqual([{ kind: 'push', url: '/pages/xieyi?id=4' }])
+  })
+
+  it('chooses a pay method by a tap anywhere on its row; a tap on the chosen row keeps it', async () => {
+    serve()
+    const { wrapper } = await open({}, '1')
+    const chosen = () =>
+      wrapper
+        .findAll('.pay-chooser__row')
+        .filter((row) => row.attributes('aria-checked') === 'true')
+        .map((row) => row.attributes('data-method'))
+    expect(chosen()).toEqual(['wechat'])
+    await tap(wrapper, '[data-method="alipay"] .pay-chooser__logo')
+    expect(chosen()).toEqual(['alipay'])
+    await tap(wrapper, '[data-method="alipay"]')
+    expect(chosen()).toEqual(['alipay'])
+    await tap(wrapper, '[data-method="wechat"] .pay-chooser__name')
+    expect(chosen()).toEqual(['wechat'])
+  })
+
+  it('names the quantity buttons', async () => {
+    serve()
+    const { wrapper } = await open()
+    expect(wrapper.get('.van-stepper__minus').attributes('aria-label')).toBe('减少数量')
+    expect(wrapper.get('.van-stepper__plus').attributes('aria-label')).toBe('增加数量')
   })
 
   it('opens the address picker and the purchase agreement', async () => {

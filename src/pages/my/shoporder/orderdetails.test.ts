@@ -83,6 +83,12 @@ const title = (wrapper: VueWrapper) => {
 const buttons = (wrapper: VueWrapper) => wrapper.findAll('.details__button').map((b) => b.text())
 const rowTexts = (wrapper: VueWrapper) => wrapper.findAll('.details__row').map((row) => row.text())
 
+/** The text of a reason in the cancel popup: a tap on it chooses the row. */
+function reasonText(reason: string): HTMLElement {
+  const texts = [...document.querySelectorAll<HTMLElement>('.cancel-popup__text')]
+  return texts.find((el) => el.textContent === reason)!
+}
+
 async function tapButton(wrapper: VueWrapper, label: string) {
   await wrapper
     .findAll('.details__button')
@@ -214,7 +220,7 @@ describe('the group-buy order details', () => {
     expect(toast.mock.calls).toEqual([['请选择取消原因']])
     expect(server.sent('/api/mall.order/cancel')).toEqual([])
     expect(document.querySelector('.cancel-popup')?.textContent).toContain('请选择取消原因')
-    ;(document.querySelector('[aria-label="其他原因"]') as HTMLElement).click()
+    reasonText('其他原因').click()
     await flushPromises()
     submit()
     await flushPromises()
@@ -229,7 +235,7 @@ describe('the group-buy order details', () => {
     })
     const { wrapper } = await open()
     await tapButton(wrapper, '取消订单')
-    ;(document.querySelector('[aria-label="不想要了"]') as HTMLElement).click()
+    reasonText('不想要了').click()
     await flushPromises()
     ;(document.querySelector('.cancel-popup__submit') as HTMLElement).click()
     await flushPromises()

@@ -246,7 +246,7 @@ describe('the group-buy order list', () => {
       '微信支付',
       '支付宝支付',
     ])
-    ;(popup.querySelector('[data-method="alipay"] .pay-chooser__mark') as HTMLElement).click()
+    ;(popup.querySelector('[data-method="alipay"] .pay-chooser__name') as HTMLElement).click()
     await flushPromises()
     ;(popup.querySelector('.pay-popup__button') as HTMLElement).click()
     await flushPromises()
