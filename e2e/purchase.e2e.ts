@@ -3,10 +3,12 @@ import type { Page } from 'playwright-core'
 import { openPhone, topRoute, useTestServer, visibleScreen, type Phone } from './harness'
 import { DEMO_USER } from '../server/seed/demo-accounts.ts'
 import { buildUrl } from '../src/platform/query'
+import { REORDER_REASON } from '../src/api/order.ts'
 
 interface OrderRow {
   id: number
   status: number
+  close_reason: string
   deleted: number
   num: number
   pay_cents: number
@@ -214,6 +216,87 @@ describe('a group-buy purchase', () => {
     await answerCashier(page, '支付宝支付', '确认支付')
     await expect.poll(() => listRow(page, order.id).count()).toBe(0)
     expect(newestOrder()).toMatchObject({ id: order.id, status: 1, pay_type: '13' })
+    await phone.context.close()
+  })
+
+  it('a retry after "取消支付" pays the same order, and a changed quantity replaces it', async () => {
+    const before = ordersOfUser().length
+    const phone = await openPhone(server, { path: `/pages/home/groupdetails?goodsId=${goodsId}`, token })
+    const { page } = phone
+    const confirm = await openConfirmation(phone)
+    await expect.poll(() => confirm.locator('.address-block__name').count()).toBe(1)
+    await confirm.getByRole('checkbox', { name: '同意购买协议' }).click()
+    const pay = confirm.getByRole('button', { name: '立即支付' })
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await pay.click()
+      await answerCashier(page, '微信支付', '取消支付')
+    }
+    const created = ordersOfUser().slice(before)
+    expect(created).toMatchObject([{ status: 0, num: 1 }])
+    const submits = () => phone.calls.filter((call) => call.path === '/api/pay/submit')
+    expect(submits().map((call) => call.body.relation_id)).toEqual([created[0].id, created[0].id])
+
+    // the list under "待付款", in a second tab of the same phone, holds that one new order
+    const list = await phone.context.newPage()
+    await list.goto(server.url + buildUrl('/pages/my/shoporder/orderlist', { currentTab: 1 }))
+    await expect.poll(() => listRow(list, created[0].id).count()).toBe(1)
+    const unpaid = server.app.db
+      .prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE user_id = ? AND status = 0 AND deleted = 0')
+      .get(DEMO_USER.id) as { n: number }
+    expect(await visibleScreen(list, 'pages/my/shoporder/orderlist').locator('.order-row').count()).toBe(
+      unpaid.n,
+    )
+    await list.close()
+
+    await confirm.locator('.van-stepper__plus').click()
+    await pay.click()
+    await answerCashier(page, '微信支付', '确认支付')
+    await expect.poll(() => topRoute(page)).toBe('pages/home/paysuccess')
+    const [first, second, ...more] = ordersOfUser().slice(before)
+    expect(more).toEqual([])
+    expect(first).toMatchObject({ id: created[0].id, status: 4, close_reason: REORDER_REASON })
+    expect(second).toMatchObject({ status: 1, num: 2 })
+    await phone.context.close()
+  })
+
+  it('"支付宝支付" is chosen by a tap on its name', async () => {
+    const phone = await openPhone(server, { path: `/pages/home/groupdetails?goodsId=${goodsId}`, token })
+    const { page } = phone
+    const confirm = await openConfirmation(phone)
+    await expect.poll(() => confirm.locator('.address-block__name').count()).toBe(1)
+    await confirm.getByText('支付宝支付', { exact: true }).click()
+    expect(await confirm.getByRole('radio', { name: '支付宝支付' }).getAttribute('aria-checked')).toBe('true')
+    await confirm.getByText('勾选代表同意').click()
+    await confirm.getByRole('button', { name: '立即支付' }).click()
+    await answerCashier(page, '支付宝支付', '确认支付')
+    await expect.poll(() => topRoute(page)).toBe('pages/home/paysuccess')
+    expect(phone.calls.find((call) => call.path === '/api/pay/submit')!.body.pay_type).toBe('13')
+    expect(newestOrder()).toMatchObject({ status: 1, pay_type: '13' })
+    await phone.context.close()
+  })
+
+  it('a payment settled outside the app counts once the app is back in front', async () => {
+    const phone = await openPhone(server, { path: `/pages/home/groupdetails?goodsId=${goodsId}`, token })
+    const { page } = phone
+    const confirm = await openConfirmation(phone)
+    await expect.poll(() => confirm.locator('.address-block__name').count()).toBe(1)
+    await confirm.getByRole('checkbox', { name: '同意购买协议' }).click()
+    const submitted = page.waitForResponse((response) => response.url().endsWith('/api/pay/submit'))
+    await confirm.getByRole('button', { name: '立即支付' }).click()
+    const payInfo = ((await (await submitted).json()) as { data: { pay_info: Record<string, unknown> } }).data
+      .pay_info
+    await expect.poll(() => page.locator('.sandbox-sheet').isVisible()).toBe(true)
+    // paid in the provider's own app, whose report never reaches ours
+    const settled = await fetch(server.url + '/sandbox/pay/confirm', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(payInfo),
+    })
+    expect(await settled.json()).toMatchObject({ code: 1 })
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect.poll(() => topRoute(page)).toBe('pages/home/paysuccess')
+    await expect.poll(() => page.locator('.sandbox-sheet').count()).toBe(0)
+    expect(newestOrder()).toMatchObject({ status: 1 })
     await phone.context.close()
   })
 

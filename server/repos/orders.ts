@@ -2,6 +2,7 @@ import type { Db, SqlQuery } from '../db.ts'
 import { ApiError } from '../http.ts'
 import { addFunding, findGoodsById, findSkuById, skuTitles } from './goods.ts'
 import type { PayableKind, PayTradeRow } from './pay.ts'
+import { REORDER_REASON } from '../../src/api/order.ts'
 
 /** 0 unpaid, 1 paid, 2 shipped, 3 received, 4 closed. */
 export type OrderStatus = 0 | 1 | 2 | 3 | 4
@@ -46,7 +47,7 @@ export const ORDER_PAGE_SIZE = 10
 
 export const CANCEL_REASONS: readonly string[] = [
   '不想要了',
-  '信息填写有误，重新下单',
+  REORDER_REASON,
   '收货地址填错了',
   '商品价格有变动',
   '其他原因',

@@ -6,6 +6,7 @@ import type {
   MallOrderLogisticsData,
   MallOrderPageListData,
 } from '../../src/api/order.ts'
+import { REORDER_REASON } from '../../src/api/order.ts'
 import type { PaySubmitData, SandboxPayInfo } from '../../src/api/pay.ts'
 import { DEMO_SELLER, DEMO_USER } from '../seed/demo-accounts.ts'
 import type { Settings } from '../settings.ts'
@@ -366,6 +367,8 @@ describe('order actions', () => {
     const { body } = await t.call<{ reason_list: string[] }>('/api/mall.order/reason_list')
     expect(body.data.reason_list.length).toBeGreaterThan(0)
     expect(body.data.reason_list.every((reason) => typeof reason === 'string' && reason !== '')).toBe(true)
+    // the one a confirmation sends when it drops its order to order changed inputs
+    expect(body.data.reason_list).toContain(REORDER_REASON)
   })
 
   it('cancels a pending order with a listed reason, once', async () => {

@@ -97,6 +97,9 @@ export interface MallOrderCancelRequest extends MallOrderIdRequest {
   reason: string
 }
 
+/** The text of `reason_list` a confirmation sends when it drops its unpaid order to order changed inputs. */
+export const REORDER_REASON = '信息填写有误，重新下单'
+
 export interface LogisticsStep {
   context: string
   time: string

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok, refused } from '@/test/fake-transport'
+import { useForegroundSource } from '@/platform/foreground'
+import { scriptedForeground } from '@/test/fake-foreground'
 import { usePaymentProvider, type PaymentOutcome, type PaymentProvider } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { payFor } from './pay'
@@ -93,5 +95,103 @@ describe('payFor', () => {
     scriptedService('success')
     expect(await payFor({ relationType: 3, relationId: 1, payMethods: 'wechat' })).toBe('paid')
     expect(server.sent('/api/pay/submit')).toHaveLength(2)
+  })
+})
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** A payment service that never reports unless told to, and records the signal it was given. */
+function silentService() {
+  let report: (outcome: PaymentOutcome) => void = () => {}
+  const signals: Array<AbortSignal | undefined> = []
+  usePaymentProvider({
+    requestPayment(_provider, _payInfo, signal) {
+      signals.push(signal)
+      return new Promise((resolve) => (report = resolve))
+    },
+  })
+  return { report: (outcome: PaymentOutcome) => report(outcome), signals }
+}
+
+describe('payFor with a paid-state check', () => {
+  afterEach(() => useForegroundSource(null))
+
+  it('takes a paid state found on return to the foreground as the success report, once', async () => {
+    fakeTransport({ '/api/pay/submit': ok({ pay_info: PAY_INFO }) }).install()
+    const foreground = scriptedForeground()
+    const service = silentService()
+    const answers = [false, true]
+    const checkPaid = vi.fn(async () => answers.shift() ?? true)
+    let settled: string | undefined
+    const run = payFor({ relationType: 3, relationId: 9, payMethods: 'wechat', checkPaid })
+    void run.then((outcome) => (settled = outcome))
+    await vi.waitFor(() => expect(service.signals).toHaveLength(1))
+    expect(checkPaid).not.toHaveBeenCalled()
+
+    foreground.back()
+    await tick()
+    expect(checkPaid).toHaveBeenCalledTimes(1)
+    expect(settled).toBeUndefined()
+
+    foreground.back()
+    expect(await run).toBe('paid')
+    expect(checkPaid).toHaveBeenCalledTimes(2)
+    // the service's cashier is told it is no longer waited for, and later returns ask nothing
+    expect(service.signals[0]?.aborted).toBe(true)
+    expect(foreground.listening).toBe(0)
+    service.report('success')
+    foreground.back()
+    expect(checkPaid).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['the service reports success', 'success' as const, 'paid'],
+    ['the service reports failure', 'failure' as const, 'failed'],
+  ])('asks nothing when %s before any return, and stops listening', async (_name, report, expected) => {
+    fakeTransport({ '/api/pay/submit': ok({ pay_info: PAY_INFO }) }).install()
+    const foreground = scriptedForeground()
+    const service = silentService()
+    const checkPaid = vi.fn(async () => true)
+    const run = payFor({ relationType: 3, relationId: 9, payMethods: 'alipay', checkPaid })
+    await vi.waitFor(() => expect(foreground.listening).toBe(1))
+    service.report(report)
+    expect(await run).toBe(expected)
+    expect(foreground.listening).toBe(0)
+    foreground.back()
+    expect(checkPaid).not.toHaveBeenCalled()
+  })
+
+  it('a check that fails counts as unpaid, and one return asks one question at a time', async () => {
+    fakeTransport({ '/api/pay/submit': ok({ pay_info: PAY_INFO }) }).install()
+    const foreground = scriptedForeground()
+    const service = silentService()
+    let answer: (paid: boolean) => void = () => {}
+    const checkPaid = vi
+      .fn<() => Promise<boolean>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const run = payFor({ relationType: 3, relationId: 9, payMethods: 'wechat', checkPaid })
+    await vi.waitFor(() => expect(foreground.listening).toBe(1))
+    foreground.back()
+    await tick()
+    expect(checkPaid).toHaveBeenCalledTimes(1)
+    foreground.back()
+    foreground.back()
+    await tick()
+    expect(checkPaid).toHaveBeenCalledTimes(2)
+    answer(false)
+    service.report('failure')
+    expect(await run).toBe('failed')
+  })
+
+  it('without a check, coming back changes nothing and nothing listens', async () => {
+    fakeTransport({ '/api/pay/submit': ok({ pay_info: PAY_INFO }) }).install()
+    const foreground = scriptedForeground()
+    const service = silentService()
+    const run = payFor({ relationType: 3, relationId: 9, payMethods: 'wechat' })
+    await vi.waitFor(() => expect(service.signals).toHaveLength(1))
+    expect(foreground.listening).toBe(0)
+    service.report('success')
+    expect(await run).toBe('paid')
   })
 })

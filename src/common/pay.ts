@@ -1,4 +1,5 @@
 import type { PaySubmitData, PayType, RelationType } from '@/api/pay'
+import { onForeground } from '@/platform/foreground'
 import { requestPayment, type PaymentProvider } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { $request, failureText } from './request'
@@ -19,6 +20,14 @@ export interface PayRequest {
   relationType: RelationType
   relationId: number | string
   payMethods: PayMethod
+  /**
+   * Whether the thing is paid by now, read from the server the way its own screens read it. A user who pays in
+   * the WeChat or Alipay app and comes back to ours by hand may never get the service's report; while the
+   * payment is pending, each return to the foreground asks this, and a yes counts as the success report (once:
+   * a report arriving after it changes nothing). Each kind of thing paid brings its own check; without one
+   * only the service's report counts. It resolves false (never throws) when the state could not be read.
+   */
+  checkPaid?: () => Promise<boolean>
 }
 
 let running = false
@@ -53,9 +62,34 @@ export async function payFor(request: PayRequest): Promise<PayOutcome> {
       ui.toast(failureText(failure, '支付失败'))
       return 'refused'
     }
-    const outcome = await requestPayment(PROVIDERS[request.payMethods] ?? PROVIDERS.wechat, payInfo)
-    return outcome === 'success' ? 'paid' : 'failed'
+    const done = new AbortController()
+    try {
+      const reported = requestPayment(PROVIDERS[request.payMethods] ?? PROVIDERS.wechat, payInfo, done.signal)
+      const paid = await Promise.race([
+        reported.then((outcome) => outcome === 'success'),
+        ...(request.checkPaid ? [paidOnReturn(request.checkPaid, done.signal)] : []),
+      ])
+      return paid ? 'paid' : 'failed'
+    } finally {
+      // whichever came first, the other one no longer counts (the sandbox sheet closes)
+      done.abort()
+    }
   } finally {
     running = false
   }
+}
+
+/** Resolves true on the first return to the foreground after which `check` finds the thing paid. */
+function paidOnReturn(check: () => Promise<boolean>, done: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    let asking = false
+    const stop = onForeground(async () => {
+      if (asking || done.aborted) return
+      asking = true
+      const paid = await check().catch(() => false)
+      asking = false
+      if (paid && !done.aborted) resolve(true)
+    })
+    done.addEventListener('abort', stop, { once: true })
+  })
 }

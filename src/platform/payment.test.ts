@@ -25,9 +25,9 @@ function button(text: string) {
   return found
 }
 
-async function openSheet(provider: 'wxpay' | 'alipay', payInfo: unknown = PAY_INFO) {
+async function openSheet(provider: 'wxpay' | 'alipay', payInfo: unknown = PAY_INFO, signal?: AbortSignal) {
   usePaymentProvider(sandboxCashier)
-  const result = requestPayment(provider, payInfo)
+  const result = requestPayment(provider, payInfo, signal)
   await vi.waitFor(() => expect(sheet()?.textContent).toContain('模拟支付'))
   // wrapped, or the caller's await would wait for the payment itself
   return { result }
@@ -89,6 +89,25 @@ describe('the sandbox cashier', () => {
     answer(ok({ trade_no: 'SBX00ff', status: 1 }))
     expect(await result).toBe('success')
     expect(server.sent('/sandbox/pay/confirm')).toHaveLength(1)
+  })
+
+  it('goes at once when it is no longer waited for, and a later abort leaves an answered sheet alone', async () => {
+    fakeTransport({}).install()
+    usePaymentProvider(sandboxCashier)
+    const stop = new AbortController()
+    const result = requestPayment('wxpay', PAY_INFO, stop.signal)
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    stop.abort()
+    expect(await result).toBe('failure')
+    expect(sheet()).toBeNull()
+
+    const late = new AbortController()
+    const { result: answered } = await openSheet('wxpay', PAY_INFO, late.signal)
+    button('取消支付').click()
+    expect(await answered).toBe('failure')
+    late.abort()
+    // still sliding away
+    expect(sheet()).not.toBeNull()
   })
 
   it('wraps a pay_info that is not a record', () => {

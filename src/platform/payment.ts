@@ -9,8 +9,11 @@ export type PaymentProvider = 'wxpay' | 'alipay'
 export type PaymentOutcome = 'success' | 'failure'
 
 export interface PaymentService {
-  /** Hands the server's `pay_info` as it came to the provider's cashier. */
-  requestPayment(provider: PaymentProvider, payInfo: unknown): Promise<PaymentOutcome>
+  /**
+   * Hands the server's `pay_info` as it came to the provider's cashier. `signal` aborts when the app no longer
+   * waits for the report (the payment was found settled another way): a cashier of our own closes then.
+   */
+  requestPayment(provider: PaymentProvider, payInfo: unknown, signal?: AbortSignal): Promise<PaymentOutcome>
 }
 
 export const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
@@ -23,6 +26,7 @@ export interface SandboxCashierDeps {
     provider: PaymentProvider
     payInfo: unknown
     settle: () => Promise<boolean>
+    signal?: AbortSignal
   }): Promise<boolean>
   /** asks the development server to settle the trade; true only when it confirmed */
   confirm(payInfo: unknown): Promise<boolean>
@@ -38,8 +42,8 @@ export function confirmBody(payInfo: unknown): Record<string, unknown> {
 /** The web build's stand-in for the providers' cashiers: a sheet that settles the trade on the development server. */
 export function createSandboxCashier(deps: SandboxCashierDeps): PaymentService {
   return {
-    async requestPayment(provider, payInfo) {
-      const paid = await deps.present({ provider, payInfo, settle: () => deps.confirm(payInfo) })
+    async requestPayment(provider, payInfo, signal) {
+      const paid = await deps.present({ provider, payInfo, settle: () => deps.confirm(payInfo), signal })
       return paid ? 'success' : 'failure'
     },
   }
@@ -60,25 +64,41 @@ async function presentSheet(request: {
   provider: PaymentProvider
   payInfo: unknown
   settle: () => Promise<boolean>
+  signal?: AbortSignal
 }): Promise<boolean> {
   const { default: SandboxCashier } = await import('./SandboxCashier.vue')
+  if (request.signal?.aborted) return false
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
+    let answered = false
+    const remove = () => {
+      app.unmount()
+      host.remove()
+    }
     const app = createApp(SandboxCashier, {
       provider: request.provider,
       payInfo: request.payInfo,
       settle: request.settle,
       onDone: (paid: boolean) => {
+        answered = true
         resolve(paid)
         // let the sheet slide away before it goes
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 400)
+        setTimeout(remove, 400)
       },
     })
     app.mount(host)
+    // no longer waited for: the sheet goes at once, unless it was answered and is on its way out
+    request.signal?.addEventListener(
+      'abort',
+      () => {
+        if (answered) return
+        answered = true
+        resolve(false)
+        remove()
+      },
+      { once: true },
+    )
   })
 }
 
@@ -95,9 +115,13 @@ export function usePaymentProvider(next: PaymentService): void {
 }
 
 /** Runs one payment; any error of the service counts as a failed payment. */
-export async function requestPayment(provider: PaymentProvider, payInfo: unknown): Promise<PaymentOutcome> {
+export async function requestPayment(
+  provider: PaymentProvider,
+  payInfo: unknown,
+  signal?: AbortSignal,
+): Promise<PaymentOutcome> {
   try {
-    return (await service.requestPayment(provider, payInfo)) === 'success' ? 'success' : 'failure'
+    return (await service.requestPayment(provider, payInfo, signal)) === 'success' ? 'success' : 'failure'
   } catch {
     return 'failure'
   }

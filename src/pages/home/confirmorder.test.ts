@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { OrderGoods } from '@/api/goods'
+import { REORDER_REASON } from '@/api/order'
+import { useForegroundSource } from '@/platform/foreground'
+import { scriptedForeground } from '@/test/fake-foreground'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
 import { mountScreen } from '@/test/screen'
 import { usePaymentProvider, type PaymentOutcome, type PaymentProvider } from '@/platform/payment'
@@ -54,7 +57,10 @@ beforeEach(() => {
 })
 afterEach(() => {
   document.body.innerHTML = ''
+  useForegroundSource(null)
 })
+
+type Store = Awaited<ReturnType<typeof mountScreen>>['store']
 
 function serve(extra: Record<string, FakeAnswer> = {}) {
   return fakeTransport({
@@ -82,7 +88,7 @@ async function tap(wrapper: VueWrapper, selector: string) {
 }
 
 async function agree(wrapper: VueWrapper) {
-  await tap(wrapper, '.confirm__agree-mark')
+  await tap(wrapper, '.confirm__agree [role="checkbox"]')
 }
 
 async function setQuantity(wrapper: VueWrapper, n: number) {
@@ -178,7 +184,7 @@ describe('the order confirmation', () => {
     expect(moves).toEqual([])
   })
 
-  it('stays open after a cancelled payment, and a new tap creates a further order', async () => {
+  it('stays open after a cancelled payment, and a new tap pays the same order', async () => {
     const server = serve()
     outcome = 'failure'
     const { wrapper, moves } = await open()
@@ -188,8 +194,107 @@ describe('the order confirmation', () => {
     expect(toast).not.toHaveBeenCalled()
     outcome = 'success'
     await tap(wrapper, '.confirm__submit')
-    expect(server.sent('/api/mall.order/create')).toHaveLength(2)
+    expect(server.sent('/api/mall.order/create')).toHaveLength(1)
+    expect(server.sent('/api/pay/submit').map((body) => body.relation_id)).toEqual([88, 88])
+    expect(server.sent('/api/mall.order/cancel')).toEqual([])
     expect(moves).toEqual([{ kind: 'redirect', url: '/pages/home/paysuccess' }])
+  })
+
+  const changes: Array<{ name: string; change: (wrapper: VueWrapper, store: Store) => Promise<void> }> = [
+    { name: 'the quantity', change: (wrapper) => setQuantity(wrapper, 2) },
+    { name: 'the note', change: (wrapper) => wrapper.find('.confirm__remark').setValue('放门口') },
+    {
+      name: 'the address',
+      change: async (_wrapper, store) => {
+        store.setPayhasAddress({ id: 6, name: '林大海', mobile: '13905921234', region_name: '', address: '' })
+        await flushPromises()
+      },
+    },
+  ]
+
+  it.each(changes)(
+    'a changed $name gives the unpaid order up before it creates another',
+    async ({ change }) => {
+      let next = 88
+      const server = serve({
+        '/api/mall.order/create': () => ok({ pay_info: { relation_id: next++ } }),
+        '/api/mall.order/cancel': ok({}, '订单已取消'),
+      })
+      outcome = 'failure'
+      const { wrapper, store } = await open()
+      await agree(wrapper)
+      await tap(wrapper, '.confirm__submit')
+      await change(wrapper, store)
+      await tap(wrapper, '.confirm__submit')
+      expect(server.sent('/api/mall.order/cancel')).toEqual([{ id: 88, reason: REORDER_REASON }])
+      const paths = server.requests
+        .map((request) => request.path)
+        .filter((path) => path !== '/api/address/page_list')
+      expect(paths).toEqual([
+        '/api/mall.order/create',
+        '/api/pay/submit',
+        '/api/mall.order/cancel',
+        '/api/mall.order/create',
+        '/api/pay/submit',
+      ])
+      expect(server.sent('/api/pay/submit').map((body) => body.relation_id)).toEqual([88, 89])
+    },
+  )
+
+  it('creates nothing while the old order cannot be given up', async () => {
+    const server = serve({
+      '/api/mall.order/cancel': refused('网络繁忙'),
+      '/api/mall.order/detail': ok({ order_info: { id: 88, status: 0 } }),
+    })
+    outcome = 'failure'
+    const { wrapper } = await open()
+    await agree(wrapper)
+    await tap(wrapper, '.confirm__submit')
+    await setQuantity(wrapper, 4)
+    await tap(wrapper, '.confirm__submit')
+    expect(toast.mock.calls).toEqual([['网络繁忙']])
+    expect(server.sent('/api/mall.order/create')).toHaveLength(1)
+    expect(server.sent('/api/pay/submit')).toHaveLength(1)
+  })
+
+  it('a refused submission (the order closed) lets the next tap create a new order', async () => {
+    let next = 88
+    const server = serve({
+      '/api/mall.order/create': () => ok({ pay_info: { relation_id: next++ } }),
+      '/api/pay/submit': (body) => (body.relation_id === 88 ? refused('订单已关闭') : ok({ pay_info: {} })),
+    })
+    const { wrapper, moves } = await open()
+    await agree(wrapper)
+    await tap(wrapper, '.confirm__submit')
+    expect(toast.mock.calls).toEqual([['订单已关闭']])
+    await tap(wrapper, '.confirm__submit')
+    expect(server.sent('/api/mall.order/create')).toHaveLength(2)
+    expect(server.sent('/api/mall.order/cancel')).toEqual([])
+    expect(moves).toEqual([{ kind: 'redirect', url: '/pages/home/paysuccess' }])
+  })
+
+  it('a payment whose report never comes counts as paid once the order reads paid on return', async () => {
+    const foreground = scriptedForeground()
+    let status = 0
+    const server = serve({ '/api/mall.order/detail': () => ok({ order_info: { id: 88, status } }) })
+    let report: (value: PaymentOutcome) => void = () => {}
+    usePaymentProvider({ requestPayment: () => new Promise((resolve) => (report = resolve)) })
+    const { wrapper, moves } = await open()
+    await agree(wrapper)
+    await tap(wrapper, '.confirm__submit')
+    foreground.back()
+    await flushPromises()
+    expect(server.sent('/api/mall.order/detail')).toEqual([{ id: 88 }])
+    expect(moves).toEqual([])
+    status = 1
+    foreground.back()
+    await flushPromises()
+    expect(moves).toEqual([{ kind: 'redirect', url: '/pages/home/paysuccess' }])
+    report('success')
+    foreground.back()
+    await flushPromises()
+    expect(moves).toHaveLength(1)
+    expect(server.sent('/api/mall.order/detail')).toHaveLength(2)
   })
 
   it('creates one order from a double tap', async () => {
@@ -225,7 +330,7 @@ describe('the order confirmation', () => {
       const server = serve()
       const { wrapper } = await open({}, aliPay)
       expect(wrapper.findAll('.pay-chooser__name').map((el) => el.text())).toEqual(rows)
-      const row = wrapper.find(`.pay-chooser__row[data-method="${choose}"] .pay-chooser__mark`)
+      const row = wrapper.find(`.pay-chooser__row[data-method="${choose}"] .pay-chooser__name`)
       if (row.exists()) await row.trigger('click')
       await agree(wrapper)
       await tap(wrapper, '.confirm__submit')
@@ -248,6 +353,44 @@ describe('the order confirmation', () => {
     expect(moves).toEqual([{ kind: 'back', count: 1 }])
     expect(wrapper.find('.confirm').exists()).toBe(false)
     expect(server.requests).toEqual([])
+  })
+
+  it('toggles the agreement from its mark and its words, never from the agreement link', async () => {
+    serve()
+    const { wrapper, moves } = await open()
+    const checked = () => wrapper.get('.confirm__agree [role="checkbox"]').attributes('aria-checked')
+    expect(checked()).toBe('false')
+    await tap(wrapper, '.consent-check__text')
+    expect(checked()).toBe('true')
+    await tap(wrapper, '.consent-check__mark img')
+    expect(checked()).toBe('false')
+    await tap(wrapper, '.confirm__agree-link')
+    expect(checked()).toBe('false')
+    expect(moves).toEqual([{ kind: 'push', url: '/pages/xieyi?id=4' }])
+  })
+
+  it('chooses a pay method by a tap anywhere on its row; a tap on the chosen row keeps it', async () => {
+    serve()
+    const { wrapper } = await open({}, '1')
+    const chosen = () =>
+      wrapper
+        .findAll('.pay-chooser__row')
+        .filter((row) => row.attributes('aria-checked') === 'true')
+        .map((row) => row.attributes('data-method'))
+    expect(chosen()).toEqual(['wechat'])
+    await tap(wrapper, '[data-method="alipay"] .pay-chooser__logo')
+    expect(chosen()).toEqual(['alipay'])
+    await tap(wrapper, '[data-method="alipay"]')
+    expect(chosen()).toEqual(['alipay'])
+    await tap(wrapper, '[data-method="wechat"] .pay-chooser__name')
+    expect(chosen()).toEqual(['wechat'])
+  })
+
+  it('names the quantity buttons', async () => {
+    serve()
+    const { wrapper } = await open()
+    expect(wrapper.get('.van-stepper__minus').attributes('aria-label')).toBe('减少数量')
+    expect(wrapper.get('.van-stepper__plus').attributes('aria-label')).toBe('增加数量')
   })
 
   it('opens the address picker and the purchase agreement', async () => {

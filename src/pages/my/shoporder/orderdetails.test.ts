@@ -6,7 +6,9 @@ import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transpo
 import { mountScreen as mountOnce } from '@/test/screen'
 import * as clipboard from '@/platform/clipboard'
 import { notices, UPDATE_LIST } from '@/platform/notices'
+import { useForegroundSource } from '@/platform/foreground'
 import { usePaymentProvider, type PaymentOutcome } from '@/platform/payment'
+import { scriptedForeground } from '@/test/fake-foreground'
 import { ui } from '@/platform/ui'
 import OrderDetails from './orderdetails.vue'
 
@@ -80,6 +82,12 @@ const title = (wrapper: VueWrapper) => {
 }
 const buttons = (wrapper: VueWrapper) => wrapper.findAll('.details__button').map((b) => b.text())
 const rowTexts = (wrapper: VueWrapper) => wrapper.findAll('.details__row').map((row) => row.text())
+
+/** The text of a reason in the cancel popup: a tap on it chooses the row. */
+function reasonText(reason: string): HTMLElement {
+  const texts = [...document.querySelectorAll<HTMLElement>('.cancel-popup__text')]
+  return texts.find((el) => el.textContent === reason)!
+}
 
 async function tapButton(wrapper: VueWrapper, label: string) {
   await wrapper
@@ -212,7 +220,7 @@ describe('the group-buy order details', () => {
     expect(toast.mock.calls).toEqual([['请选择取消原因']])
     expect(server.sent('/api/mall.order/cancel')).toEqual([])
     expect(document.querySelector('.cancel-popup')?.textContent).toContain('请选择取消原因')
-    ;(document.querySelector('[aria-label="其他原因"]') as HTMLElement).click()
+    reasonText('其他原因').click()
     await flushPromises()
     submit()
     await flushPromises()
@@ -227,7 +235,7 @@ describe('the group-buy order details', () => {
     })
     const { wrapper } = await open()
     await tapButton(wrapper, '取消订单')
-    ;(document.querySelector('[aria-label="不想要了"]') as HTMLElement).click()
+    reasonText('不想要了').click()
     await flushPromises()
     ;(document.querySelector('.cancel-popup__submit') as HTMLElement).click()
     await flushPromises()
@@ -311,6 +319,25 @@ describe('the group-buy order details', () => {
     expect(server.sent('/api/mall.order/detail')).toHaveLength(c.loads)
     expect(title(wrapper)).toBe(c.title)
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a payment whose report never comes loads the paid order once it reads paid on return', async () => {
+    const foreground = scriptedForeground()
+    usePaymentProvider({ requestPayment: () => new Promise(() => {}) })
+    const server = serve([detail({ status: 0 }), detail({ status: 1 })], {
+      '/api/pay/submit': ok({ pay_info: { trade_no: 'T' } }),
+    })
+    const { wrapper } = await open()
+    await tapButton(wrapper, '立即支付')
+    ;(document.querySelector('.pay-popup__button') as HTMLElement).click()
+    await flushPromises()
+    expect(title(wrapper)).toBe('待付款')
+    foreground.back()
+    await flushPromises()
+    // the check, then the reload that follows a payment
+    expect(server.sent('/api/mall.order/detail')).toHaveLength(3)
+    expect(title(wrapper)).toBe('待发货')
+    useForegroundSource(null)
   })
 
   it('a failed load hides the loading page and shows no order', async () => {

@@ -5,7 +5,9 @@ import type { MallOrderListItem } from '@/api/order'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
 import { mountScreen as mountOnce } from '@/test/screen'
 import { notices, UPDATE_LIST } from '@/platform/notices'
+import { useForegroundSource } from '@/platform/foreground'
 import { usePaymentProvider, type PaymentOutcome } from '@/platform/payment'
+import { scriptedForeground } from '@/test/fake-foreground'
 import { ui } from '@/platform/ui'
 import OrderList from './orderlist.vue'
 
@@ -244,7 +246,7 @@ describe('the group-buy order list', () => {
       '微信支付',
       '支付宝支付',
     ])
-    ;(popup.querySelector('[data-method="alipay"] .pay-chooser__mark') as HTMLElement).click()
+    ;(popup.querySelector('[data-method="alipay"] .pay-chooser__name') as HTMLElement).click()
     await flushPromises()
     ;(popup.querySelector('.pay-popup__button') as HTMLElement).click()
     await flushPromises()
@@ -265,6 +267,28 @@ describe('the group-buy order list', () => {
     expect(server.sent('/api/pay/submit')).toHaveLength(1)
     expect(server.sent('/api/mall.order/page_list')).toHaveLength(1)
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a payment whose report never comes reloads the list once the order reads paid on return', async () => {
+    const foreground = scriptedForeground()
+    usePaymentProvider({ requestPayment: () => new Promise(() => {}) })
+    const server = serve(
+      { '': [[order(9, 0)]] },
+      {
+        '/api/pay/submit': ok({ pay_info: {} }),
+        '/api/mall.order/detail': ok({ order_info: { id: 9, status: 1 } }),
+      },
+    )
+    const { wrapper } = await mountScreen(OrderList)
+    await tapButton(wrapper, 0, '立即付款')
+    ;(document.querySelector('.pay-popup__button') as HTMLElement).click()
+    await flushPromises()
+    expect(server.sent('/api/mall.order/page_list')).toHaveLength(1)
+    foreground.back()
+    await flushPromises()
+    expect(server.sent('/api/mall.order/detail')).toEqual([{ id: 9 }])
+    expect(server.sent('/api/mall.order/page_list')).toHaveLength(2)
+    useForegroundSource(null)
   })
 
   it('opens the details on a row and the logistics on its button', async () => {
