@@ -9,7 +9,9 @@ const dist = 'dist'
 
 /**
  * A cold start at a deep address would load the entry, then find out which screen chunk it needs: a small
- * script in index.html asks for that screen's files at once instead, saving a round trip.
+ * script in index.html asks for that screen's files at once instead, saving a round trip. Its links are
+ * anonymous CORS requests like the stylesheet and module links Vite itself makes: a preload in another
+ * credentials mode is not reused, and the file is downloaded twice.
  */
 function preloadScreenChunks(manifest) {
   const entryFiles = new Set(firstLoadFiles(manifest))
@@ -24,7 +26,8 @@ function preloadScreenChunks(manifest) {
   const script =
     '<script>(function(m){var f=m[location.pathname.replace(/^\\/+|\\/+$/g,"")];' +
     'if(f)f.forEach(function(h){var l=document.createElement("link");var css=/\\.css$/.test(h);' +
-    'l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.href="/"+h;document.head.appendChild(l)})})(' +
+    'l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href="/"+h;' +
+    'document.head.appendChild(l)})})(' +
     JSON.stringify(byRoute) +
     ')</script>'
   const indexFile = join(dist, 'index.html')
