@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { firstLoadFiles, gzipSizes, kb, readManifest } from './first-load.mjs'
+import { writeServiceWorker } from './build-service-worker.mjs'
 
 const dist = 'dist'
 
@@ -39,6 +40,8 @@ function preloadScreenChunks(manifest) {
   )
 }
 preloadScreenChunks(readManifest(dist))
+// after the last change to index.html, whose content is part of the worker's version
+const shellVersion = await writeServiceWorker(dist, readManifest(dist))
 
 function compressAll(dir) {
   for (const name of readdirSync(dir)) {
@@ -57,3 +60,4 @@ console.log(
   `home route first load (gzip): JS ${kb(size.js)} in ${size.jsFiles} files, CSS ${kb(size.css)} in ${size.cssFiles} files`,
 )
 for (const file of files) console.log('  ' + file)
+console.log(`service worker: sw.js, shell ${shellVersion}`)

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FAILURE_CODE, NOT_SIGNED_IN_CODE } from '../src/api/envelope.ts'
 import { ApiError, ok } from './http.ts'
@@ -126,6 +127,8 @@ describe('serving the built client', () => {
     mkdirSync(join(clientDir, 'assets'))
     writeFileSync(join(clientDir, 'index.html'), INDEX)
     writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)')
+    writeFileSync(join(clientDir, 'sw.js'), 'self.x = 1')
+    writeFileSync(join(clientDir, 'sw.js.gz'), gzipSync('self.x = 1'))
   })
   afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
 
@@ -147,6 +150,22 @@ describe('serving the built client', () => {
     expect(response.headers['content-type']).toMatch(/javascript/)
     expect(response.body).toBe('console.log(1)')
   })
+
+  it.each(['identity', 'gzip'])(
+    'serves the service worker from the root, never cached, to a browser that takes %s',
+    async (encoding) => {
+      const { app } = await buildTestServer({ clientDir })
+      const response = await app.inject({
+        method: 'GET',
+        url: '/sw.js',
+        headers: { 'accept-encoding': encoding },
+      })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-type']).toMatch(/javascript/)
+      expect(response.headers['cache-control']).toBe('no-cache')
+      expect(response.headers['content-encoding']).toBe(encoding === 'gzip' ? 'gzip' : undefined)
+    },
+  )
 
   it.each([
     '/assets/missing.js',

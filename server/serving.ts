@@ -33,6 +33,8 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     preCompressed: true,
     setHeaders: (reply, path) => {
       if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache')
+      // the browser looks for a new build's service worker at each start
+      else if (/[\\/]sw\.js(\.gz)?$/.test(path)) reply.header('cache-control', 'no-cache')
       else if (/[\\/]assets[\\/]/.test(path))
         reply.header('cache-control', 'public, max-age=31536000, immutable')
     },

@@ -8,10 +8,12 @@ import { config } from './config'
 import { $request } from './common/request'
 import { $velk } from './common/velk_function'
 import { setAppNavigator } from './common/app-navigator'
+import { checkNetworkAtStart } from './common/network-check'
 import { createNavigator } from './platform/navigation'
 import { isNative } from './platform/device'
 import { getToken, useStorage } from './platform/storage'
 import { preloadUi, ui } from './platform/ui'
+import { registerServiceWorker } from './platform/service-worker'
 import { useUserStore } from './store/user'
 // Vant's base sheet comes first: arriving later with the first toast, it would take back the brand colour and
 // the font our sheet sets on the same elements, and make the browser restyle and lay out the whole page
@@ -55,8 +57,10 @@ async function start() {
 
   // 3. the entry screen, or the screen the address names on top of it
   navigator.start(window.location.pathname, window.location.search)
+  checkNetworkAtStart(window.location.pathname)
   app.mount('#app')
   preloadUi()
+  registerServiceWorker()
 }
 
 void start()
