@@ -13,6 +13,7 @@ import { createNavigator } from './platform/navigation'
 import { isNative } from './platform/device'
 import { getToken, useStorage } from './platform/storage'
 import { preloadUi, ui } from './platform/ui'
+import { installPictureFallback } from './platform/picture-fallback'
 import { registerServiceWorker } from './platform/service-worker'
 import { useUserStore } from './store/user'
 // Vant's base sheet comes first: arriving later with the first toast, it would take back the brand colour and
@@ -28,6 +29,7 @@ async function start() {
     useStorage(await nativeStorage(await loadNativeStores()))
   }
 
+  installPictureFallback()
   const navigator = createNavigator(routes, {
     history: window.history,
     addPopStateListener: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
