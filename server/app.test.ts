@@ -143,6 +143,20 @@ describe('serving the built client', () => {
     },
   )
 
+  it('opens a page without going past the ten listeners Node allows on a response', async () => {
+    const { app } = await buildTestServer({ clientDir })
+    const warnings: string[] = []
+    const onWarning = (warning: Error) => void warnings.push(warning.name)
+    process.on('warning', onWarning)
+    try {
+      expect((await app.inject({ method: 'GET', url: '/pages/home' })).statusCode).toBe(200)
+      await new Promise((done) => setImmediate(done))
+    } finally {
+      process.off('warning', onWarning)
+    }
+    expect(warnings).toEqual([])
+  })
+
   it('serves the client files themselves', async () => {
     const { app } = await buildTestServer({ clientDir })
     const response = await app.inject({ method: 'GET', url: '/assets/app.js' })

@@ -54,7 +54,10 @@ export function installNotFound(app: FastifyInstance, clientDir?: string): void 
     const lastSegment = path.slice(path.lastIndexOf('/') + 1)
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.')
     if (clientDir && isPage && !reserved(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir)
+      // not returned: waiting on the reply would add a second set of listeners to the response, past
+      // Node's limit of ten together with the file stream's
+      void reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir)
+      return
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
