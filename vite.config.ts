@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { earlyRequest } from './scripts/vite-early-request.ts'
 import { vantEarlyStyles } from './scripts/vite-vant-early-styles.ts'
+import { regionTree } from './scripts/vite-region-tree.ts'
 
 const devServer = process.env.DEV_SERVER ?? 'http://127.0.0.1:8080'
 
@@ -13,6 +14,7 @@ export default defineConfig({
     vantEarlyStyles(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     earlyRequest(),
+    regionTree(fileURLToPath(new URL('.', import.meta.url))),
     // Vant components and their styles are pulled in only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],

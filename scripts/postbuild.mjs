@@ -4,12 +4,15 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { firstLoadFiles, gzipSizes, kb, readManifest } from './first-load.mjs'
+import { writeServiceWorker } from './build-service-worker.mjs'
 
 const dist = 'dist'
 
 /**
  * A cold start at a deep address would load the entry, then find out which screen chunk it needs: a small
- * script in index.html asks for that screen's files at once instead, saving a round trip.
+ * script in index.html asks for that screen's files at once instead, saving a round trip. Its links are
+ * anonymous CORS requests like the stylesheet and module links Vite itself makes: a preload in another
+ * credentials mode is not reused, and the file is downloaded twice.
  */
 function preloadScreenChunks(manifest) {
   const entryFiles = new Set(firstLoadFiles(manifest))
@@ -24,7 +27,8 @@ function preloadScreenChunks(manifest) {
   const script =
     '<script>(function(m){var f=m[location.pathname.replace(/^\\/+|\\/+$/g,"")];' +
     'if(f)f.forEach(function(h){var l=document.createElement("link");var css=/\\.css$/.test(h);' +
-    'l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.href="/"+h;document.head.appendChild(l)})})(' +
+    'l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href="/"+h;' +
+    'document.head.appendChild(l)})})(' +
     JSON.stringify(byRoute) +
     ')</script>'
   const indexFile = join(dist, 'index.html')
@@ -36,6 +40,8 @@ function preloadScreenChunks(manifest) {
   )
 }
 preloadScreenChunks(readManifest(dist))
+// after the last change to index.html, whose content is part of the worker's version
+const shellVersion = await writeServiceWorker(dist, readManifest(dist))
 
 function compressAll(dir) {
   for (const name of readdirSync(dir)) {
@@ -54,3 +60,4 @@ console.log(
   `home route first load (gzip): JS ${kb(size.js)} in ${size.jsFiles} files, CSS ${kb(size.css)} in ${size.cssFiles} files`,
 )
 for (const file of files) console.log('  ' + file)
+console.log(`service worker: sw.js, shell ${shellVersion}`)

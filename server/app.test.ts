@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { FAILURE_CODE, NOT_SIGNED_IN_CODE } from '../src/api/envelope.ts'
 import { ApiError, ok } from './http.ts'
@@ -151,6 +152,8 @@ describe('serving the built client', () => {
     mkdirSync(join(clientDir, 'assets'))
     writeFileSync(join(clientDir, 'index.html'), INDEX)
     writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)')
+    writeFileSync(join(clientDir, 'sw.js'), 'self.x = 1')
+    writeFileSync(join(clientDir, 'sw.js.gz'), gzipSync('self.x = 1'))
   })
   afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
 
@@ -165,6 +168,20 @@ describe('serving the built client', () => {
     },
   )
 
+  it('opens a page without going past the ten listeners Node allows on a response', async () => {
+    const { app } = await buildTestServer({ clientDir })
+    const warnings: string[] = []
+    const onWarning = (warning: Error) => void warnings.push(warning.name)
+    process.on('warning', onWarning)
+    try {
+      expect((await app.inject({ method: 'GET', url: '/pages/home' })).statusCode).toBe(200)
+      await new Promise((done) => setImmediate(done))
+    } finally {
+      process.off('warning', onWarning)
+    }
+    expect(warnings).toEqual([])
+  })
+
   it('serves the client files themselves', async () => {
     const { app } = await buildTestServer({ clientDir })
     const response = await app.inject({ method: 'GET', url: '/assets/app.js' })
@@ -172,6 +189,22 @@ describe('serving the built client', () => {
     expect(response.headers['content-type']).toMatch(/javascript/)
     expect(response.body).toBe('console.log(1)')
   })
+
+  it.each(['identity', 'gzip'])(
+    'serves the service worker from the root, never cached, to a browser that takes %s',
+    async (encoding) => {
+      const { app } = await buildTestServer({ clientDir })
+      const response = await app.inject({
+        method: 'GET',
+        url: '/sw.js',
+        headers: { 'accept-encoding': encoding },
+      })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-type']).toMatch(/javascript/)
+      expect(response.headers['cache-control']).toBe('no-cache')
+      expect(response.headers['content-encoding']).toBe(encoding === 'gzip' ? 'gzip' : undefined)
+    },
+  )
 
   it.each([
     '/assets/missing.js',

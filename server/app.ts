@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { openDatabase, type Db } from './db.ts'
 import { installEnvelope } from './http.ts'
+import { logStream, OneLinePerRequest, type LogOutput } from './log.ts'
 import { routeModules, sandboxRouteModules } from './routes/index.ts'
 import { newSandboxKey } from './sandbox.ts'
 import { installNotFound, registerClient, registerUploads } from './serving.ts'
@@ -17,7 +18,8 @@ export interface ServerOptions {
   /** the built client (e.g. "dist"), served beside the API */
   clientDir?: string
   settings?: Partial<Settings>
-  logger?: boolean
+  /** one line per answered request and the sandbox's messages: true for stdout; off by default (tests) */
+  logger?: boolean | LogOutput
   /** clock in milliseconds; tests pass their own */
   now?: () => number
 }
@@ -44,12 +46,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: opts.logger
       ? {
+          stream: logStream(opts.logger === true ? process.stdout : opts.logger),
           redact: {
             paths: ['req.headers.token', 'headers.token', 'request.headers.token'],
             censor: '[hidden]',
           },
         }
       : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
   })
   app.addHook('onClose', async () => db.close())

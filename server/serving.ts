@@ -35,6 +35,8 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     setHeaders: (reply, path) => {
       setClientHeaders(reply, path)
       if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache')
+      // the browser looks for a new build's service worker at each start
+      else if (/[\\/]sw\.js(\.gz)?$/.test(path)) reply.header('cache-control', 'no-cache')
       else if (/[\\/]assets[\\/]/.test(path))
         reply.header('cache-control', 'public, max-age=31536000, immutable')
     },
@@ -54,7 +56,10 @@ export function installNotFound(app: FastifyInstance, clientDir?: string): void 
     const lastSegment = path.slice(path.lastIndexOf('/') + 1)
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.')
     if (clientDir && isPage && !reserved(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir)
+      // not returned: waiting on the reply would add a second set of listeners to the response, past
+      // Node's limit of ten together with the file stream's
+      void reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir)
+      return
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })

@@ -8,10 +8,13 @@ import { config } from './config'
 import { $request } from './common/request'
 import { $velk } from './common/velk_function'
 import { setAppNavigator } from './common/app-navigator'
+import { checkNetworkAtStart } from './common/network-check'
 import { createNavigator } from './platform/navigation'
 import { isNative } from './platform/device'
 import { getToken, useStorage } from './platform/storage'
 import { preloadUi, ui } from './platform/ui'
+import { installPictureFallback } from './platform/picture-fallback'
+import { registerServiceWorker } from './platform/service-worker'
 import { useUserStore } from './store/user'
 // Vant's base sheet comes first: arriving later with the first toast, it would take back the brand colour and
 // the font our sheet sets on the same elements, and make the browser restyle and lay out the whole page
@@ -26,6 +29,7 @@ async function start() {
     useStorage(await nativeStorage(await loadNativeStores()))
   }
 
+  installPictureFallback()
   const navigator = createNavigator(routes, {
     history: window.history,
     addPopStateListener: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
@@ -55,8 +59,10 @@ async function start() {
 
   // 3. the entry screen, or the screen the address names on top of it
   navigator.start(window.location.pathname, window.location.search)
+  checkNetworkAtStart(window.location.pathname)
   app.mount('#app')
   preloadUi()
+  registerServiceWorker()
 }
 
 void start()

@@ -25,7 +25,10 @@ function outboxOf(db: Db): Map<string, SandboxSmsData> {
 
 export function deliverSandboxSms(app: FastifyInstance, message: SandboxSmsData): void {
   outboxOf(app.db).set(message.mobile, message)
-  app.log.info({ mobile: message.mobile }, `sandbox SMS to ${message.mobile}: code ${message.code}`)
+  app.log.info(
+    { sms: { mobile: message.mobile, code: message.code } },
+    `sandbox SMS to ${message.mobile}: code ${message.code}`,
+  )
 }
 
 /**

@@ -19,3 +19,13 @@ export async function checkNetworkOnOpen(): Promise<boolean> {
   appNavigator().relaunch('/pages/nonetwork')
   return false
 }
+
+/**
+ * A start at another screen's address opens the home tab beneath it, unseen, so its check would wait until
+ * the user goes back to it: the check runs at once instead, and an offline start still reaches the
+ * no-network page rather than a screen that cannot load.
+ */
+export function checkNetworkAtStart(pathname: string): void {
+  const route = pathname.replace(/^\/+|\/+$/g, '')
+  if (route !== '' && route !== 'pages/home') void checkNetworkOnOpen()
+}
