@@ -4,7 +4,8 @@ import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PICTURE_WIDTHS } from '@/api/picture'
 import { installFakeIntersection, setOnScreen, watchedCount } from '@/test/intersection'
-import { sizedPictureUrl, vPicture } from './picture'
+import { vPicture } from './picture'
+import { sizedPictureUrl } from './picture-size'
 
 const OURS = 'https://shop.test'
 const ART = `${OURS}/sandbox/art/goods/g1-1/%E5%A3%B6.webp`

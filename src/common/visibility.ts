@@ -12,7 +12,11 @@ function shared(): IntersectionObserver | null {
   observer = new IntersectionObserver(
     (entries) => {
       for (const entry of entries)
-        listeners.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect)
+        // a box that only touches the edge (the next page of a carousel) is not on screen
+        listeners.get(entry.target)?.(
+          entry.isIntersecting && entry.intersectionRatio > 0,
+          entry.boundingClientRect,
+        )
     },
     // a little ahead of the screen edge, so a row scrolled into view already shows its fresh text and its
     // pictures; the screens scroll inside their own box, whose edge only `scrollMargin` moves (where the

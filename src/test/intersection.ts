@@ -36,6 +36,7 @@ export function setOnScreen(visible = true, which: (element: Element) => boolean
       ({
         target,
         isIntersecting: visible,
+        intersectionRatio: visible ? 1 : 0,
         boundingClientRect: target.getBoundingClientRect(),
       }) as IntersectionObserverEntry,
   )
