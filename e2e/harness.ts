@@ -116,7 +116,14 @@ export interface Phone {
 /** A phone-sized page (390×844, touch, phone user agent) opened on the server. */
 export async function openPhone(
   server: TestServer,
-  options: { path?: string; token?: string; userAgent?: string; init?: () => void } = {},
+  options: {
+    path?: string
+    token?: string
+    userAgent?: string
+    init?: () => void
+    /** runs before the page opens, e.g. to hold answers back with `page.route` */
+    prepare?: (page: Page) => Promise<unknown>
+  } = {},
 ): Promise<Phone> {
   const b = await launchBrowser()
   const context = await b.newContext({
@@ -150,6 +157,7 @@ export async function openPhone(
     await page.addInitScript((token) => localStorage.setItem('token', token), options.token)
   }
   if (options.init) await page.addInitScript(options.init)
+  await options.prepare?.(page)
   await page.goto(server.url + (options.path ?? '/pages/home'))
   return {
     context,
