@@ -4,8 +4,8 @@ import { sizedPictureUrl } from '../src/common/picture-size.ts'
 
 /**
  * Runs in the page before the app's code has arrived. On a cold start at the home or the details screen it
- * sends the calls whose answers the first screen shows, all at once, and asks for the picture that the
- * first answer names as soon as it is in: that picture is the largest thing on the first screen and would
+ * sends the screen's first calls, and asks for the picture that the first answer names as soon as it is
+ * in, at the width the screen will draw it: that picture is the largest thing on the first screen and would
  * otherwise wait for the code to load and run. The app takes each answer as the reply to its own identical
  * call (src/platform/early-request.ts), so a slow answer holds up only what shows it.
  *
@@ -24,7 +24,9 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
     picture?: (data: Answer['data']) => unknown
     box?: number
   }
-  // the bodies as the screens send them, field by field in the same order: an answer is matched by its text
+  // Only the banners: asked for here, the flags, the categories and the first list compete with the code
+  // for the page's first connections, and the first screen is painted later (measured, not guessed). A body
+  // is written as the screen sends it, field by field in the same order: an answer is matched by its text.
   const home: EarlyCall[] = [
     {
       url: '/api/banner/limit_list',
@@ -33,9 +35,6 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
       // the banner spans the screen less its margins
       box: innerWidth - 32,
     },
-    { url: '/api/index/config', body: {} },
-    { url: '/api/mall.goods/cate_list', body: {} },
-    { url: '/api/mall.goods/page_list', body: { stage: '2', position: '1', page: '1', page_size: 4 } },
   ]
   const query = new URLSearchParams(location.search)
   const screens: Record<string, EarlyCall[] | undefined> = {
