@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { openPhone, topRoute, useTestServer, visibleScreen } from './harness'
 import { buildUrl } from '../src/platform/query'
@@ -28,6 +29,12 @@ describe('start-up', () => {
     const phone = await openPhone(server, { token })
     await expect.poll(() => phone.calls.find((call) => call.path === '/api/user/detail')?.token).toBe(token)
     await phone.context.close()
+  })
+
+  it('serves a build that holds no build manifest', async () => {
+    const names = readdirSync('dist', { recursive: true, encoding: 'utf8' })
+    expect(names.filter((name) => /(^|[\\/])\.|manifest/.test(name))).toEqual([])
+    expect((await fetch(server.url + '/.vite/manifest.json')).status).toBe(404)
   })
 
   it("runs the page's own early scripts before the stylesheet, which they would otherwise wait for", async () => {

@@ -145,6 +145,8 @@ export async function openPhone(
     init?: () => void
     /** Content-Security-Policy reports that this test expects, which do not fail it */
     allowedViolations?: RegExp
+    /** runs before the page opens, e.g. to hold answers back with `page.route` */
+    prepare?: (page: Page) => Promise<unknown>
   } = {},
 ): Promise<Phone> {
   const b = await launchBrowser()
@@ -180,6 +182,7 @@ export async function openPhone(
     await page.addInitScript((token) => localStorage.setItem('token', token), options.token)
   }
   if (options.init) await page.addInitScript(options.init)
+  await options.prepare?.(page)
   await page.goto(server.url + (options.path ?? '/pages/home'))
   return {
     context,

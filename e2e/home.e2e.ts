@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { openPhone, startServer, topRoute, useTestServer, visibleScreen, type TestServer } from './harness'
 
 const server = useTestServer()
@@ -127,6 +128,65 @@ describe('home screen', () => {
     expect(await popup.isVisible()).toBe(true)
     await popup.getByRole('button', { name: '稍后查看' }).click()
     await expect.poll(() => popup.isVisible()).toBe(false)
+    await phone.context.close()
+  })
+})
+
+describe('home screen loads', () => {
+  it('shows goods within two seconds while the banner and flags answers are held back for nine', async () => {
+    const held: string[] = []
+    const holdBack = (page: Page) =>
+      Promise.all(
+        ['/api/banner/limit_list', '/api/index/config'].map((path) =>
+          page.route(`**${path}`, async (route) => {
+            held.push(path)
+            await new Promise((resolve) => setTimeout(resolve, 9000))
+            await route.continue().catch(() => {})
+          }),
+        ),
+      )
+    const started = Date.now()
+    const phone = await openPhone(server, { prepare: holdBack })
+    const screen = home(phone.page)
+    const deadline = { timeout: Math.max(0, started + 2000 - Date.now()) }
+    await expect.poll(() => screen.locator('.recommend-card').count(), deadline).toBe(4)
+    expect(await screen.locator('.home__presale .goods-card').count()).toBe(5)
+    expect(await screen.locator('.upcoming-row').count()).toBe(6)
+    expect(await screen.locator('.home__cate').count()).toBeGreaterThan(0)
+    // still held: the banner's place is kept empty, and the page's own early calls were held too
+    expect(await screen.locator('.home__banner-image').count()).toBe(0)
+    expect(held.sort()).toEqual(['/api/banner/limit_list', '/api/index/config'])
+    await phone.context.close()
+  })
+
+  it('fetches only the pictures near the screen, at the width they are drawn, and the rest on the way down', async () => {
+    const pictures: string[] = []
+    const phone = await openPhone(server, {
+      prepare: async (page) =>
+        page.on('request', (request) => {
+          if (request.resourceType() === 'image') pictures.push(request.url())
+        }),
+    })
+    const screen = home(phone.page)
+    await expect.poll(() => screen.locator('.upcoming-row').count()).toBe(6)
+    await phone.page.waitForLoadState('networkidle')
+    const art = (url: string) => new URL(url).pathname.startsWith('/sandbox/art/')
+    const upcoming = await screen
+      .locator('.upcoming-row__picture img')
+      .evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('src')))
+    // far below the first screen: not asked for yet
+    expect(upcoming).toEqual(upcoming.map(() => null))
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.filter(art).length).toBe(pictures.length)
+    // the banner is drawn 358 pixels wide at two device pixels per CSS pixel
+    expect(pictures.filter((url) => url.includes('/sandbox/art/banner/'))).toEqual([
+      expect.stringMatching(/\?w=768$/),
+    ])
+    for (const url of pictures) expect(new URL(url).searchParams.get('w')).toMatch(/^\d+$/)
+    await screen.locator('.upcoming-row').last().scrollIntoViewIfNeeded()
+    await expect.poll(() => screen.locator('.upcoming-row__picture img[src]').count()).toBe(upcoming.length)
+    const rowPictures = pictures.filter((url) => url.includes('/sandbox/art/goods/')).slice(-1)
+    expect(new URL(rowPictures[0]).searchParams.get('w')).toBe('192')
     await phone.context.close()
   })
 })

@@ -52,27 +52,34 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking'],
 })
 
-/** JS and CSS a route fetches until the network has been quiet for half a second, as sent over the wire. */
+/**
+ * JS, CSS and pictures a route fetches until the network has been quiet for half a second (the page is
+ * idle), as sent over the wire, on a phone of three device pixels per CSS pixel.
+ */
 async function firstLoad(route: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
   })
   const page = await context.newPage()
-  const sizes = { js: 0, jsFiles: 0, css: 0, cssFiles: 0 }
+  const sizes = { js: 0, jsFiles: 0, css: 0, cssFiles: 0, pictures: 0, pictureFiles: 0 }
   const pending: Promise<void>[] = []
   page.on('requestfinished', (request) => {
     const type = request.resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
+    if (type !== 'script' && type !== 'stylesheet' && type !== 'image') return
     pending.push(
       request.sizes().then(({ responseBodySize }) => {
         if (type === 'script') {
           sizes.js += responseBodySize
           sizes.jsFiles++
-        } else {
+        } else if (type === 'stylesheet') {
           sizes.css += responseBodySize
           sizes.cssFiles++
+        } else {
+          sizes.pictures += responseBodySize
+          sizes.pictureFiles++
         }
       }),
     )
@@ -94,12 +101,13 @@ async function lighthouseRuns(route: string) {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance'],
+        onlyCategories: ['performance', 'accessibility'],
       })
       const lhr = result!.lhr
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
       results.push({
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        a11y: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
         fcp: audit('first-contentful-paint'),
         lcp: audit('largest-contentful-paint'),
         tbt: audit('total-blocking-time'),
@@ -113,6 +121,7 @@ async function lighthouseRuns(route: string) {
   const pick = (key: string) => median(results.map((r) => r[key]))
   return {
     score: pick('score'),
+    a11y: pick('a11y'),
     fcp: pick('fcp'),
     lcp: pick('lcp'),
     tbt: pick('tbt'),
@@ -224,28 +233,35 @@ try {
       route.replace(/goodsId=\d+/, 'goodsId=…'),
       `${kb(size.js)} / ${size.jsFiles}`,
       `${kb(size.css)} / ${size.cssFiles}`,
+      `${size.pictureFiles} / ${kb(size.pictures)}`,
       String(lh.score),
       sec(lh.fcp),
       sec(lh.lcp),
       `${Math.round(lh.tbt)} ms`,
       lh.cls.toFixed(3),
       sec(lh.si),
+      String(lh.a11y),
     ])
   }
   const header = [
     'route',
     'JS gzip / files',
     'CSS gzip / files',
+    'pictures / bytes',
     'score',
     'FCP',
     'LCP',
     'TBT',
     'CLS',
     'Speed Index',
+    'accessibility',
   ]
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))
   const line = (cells: string[]) => '| ' + cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ') + ' |'
-  console.log(`\nLighthouse 12.2.3, mobile, simulated throttling, medians of ${RUNS}\n`)
+  console.log(`\nLighthouse 12.2.3, mobile, simulated throttling, medians of ${RUNS}`)
+  console.log(
+    'Pictures: how many, and their bytes, fetched before the page is idle (390×844, 3 device pixels)\n',
+  )
   console.log(line(header))
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
   rows.forEach((row) => console.log(line(row)))

@@ -1,11 +1,20 @@
 // What a route loads before its first screen is complete, read from Vite's build manifest:
 // the entry with its static imports, plus the route's screen chunk with its static imports.
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 
-export function readManifest(distDir) {
-  return JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'))
+// Vite writes its manifest into the build; it lives beside the build instead, so that no host serves it
+export const MANIFEST_FILE = join('.vite', 'manifest.json')
+
+export function moveManifestOut(distDir) {
+  mkdirSync(dirname(MANIFEST_FILE), { recursive: true })
+  renameSync(join(distDir, '.vite', 'manifest.json'), MANIFEST_FILE)
+  rmSync(join(distDir, '.vite'), { recursive: true, force: true })
+}
+
+export function readManifest() {
+  return JSON.parse(readFileSync(MANIFEST_FILE, 'utf8'))
 }
 
 /** Files of the entry plus the chunk of `screenSource` (e.g. "src/pages/home/index.vue"). */

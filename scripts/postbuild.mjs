@@ -1,9 +1,9 @@
-// After `vite build`: write a gzip copy beside every text file (static hosts and the development server send
-// those), then print what the home route loads first.
+// After `vite build`: take Vite's manifest out of the build, write a gzip copy beside every text file (static
+// hosts and the development server send those), then print what the home route loads first.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { firstLoadFiles, gzipSizes, kb, readManifest } from './first-load.mjs'
+import { firstLoadFiles, gzipSizes, kb, moveManifestOut, readManifest } from './first-load.mjs'
 import { writeServiceWorker } from './build-service-worker.mjs'
 
 const dist = 'dist'
@@ -39,9 +39,10 @@ function preloadScreenChunks(manifest) {
     html.replace(/<script type="module"/, (entry) => script + '\n    ' + entry),
   )
 }
-preloadScreenChunks(readManifest(dist))
+moveManifestOut(dist)
+preloadScreenChunks(readManifest())
 // after the last change to index.html, whose content is part of the worker's version
-const shellVersion = await writeServiceWorker(dist, readManifest(dist))
+const shellVersion = await writeServiceWorker(dist, readManifest())
 
 function compressAll(dir) {
   for (const name of readdirSync(dir)) {
@@ -53,7 +54,7 @@ function compressAll(dir) {
 }
 compressAll(dist)
 
-const manifest = readManifest(dist)
+const manifest = readManifest()
 const files = firstLoadFiles(manifest, 'src/pages/home/index.vue')
 const size = gzipSizes(dist, files)
 console.log(

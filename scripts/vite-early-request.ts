@@ -1,65 +1,95 @@
 import type { Plugin } from 'vite'
+import { PICTURE_WIDTHS } from '../src/api/picture.ts'
+import { sizedPictureUrl } from '../src/common/picture-size.ts'
 
 /**
  * Runs in the page before the app's code has arrived. On a cold start at the home or the details screen it
- * sends that screen's first call, and then asks for the picture the answer names first: that picture is the
- * largest thing on the first screen and would otherwise wait for the code to load and run. The app takes
- * the answer as the reply to its own identical call (src/platform/early-request.ts).
+ * sends the screen's first calls, and asks for the picture that the first answer names as soon as it is
+ * in, at the width the screen will draw it: that picture is the largest thing on the first screen and would
+ * otherwise wait for the code to load and run. The app takes each answer as the reply to its own identical
+ * call (src/platform/early-request.ts), so a slow answer holds up only what shows it.
  *
- * It is turned into text for index.html, so it must not use anything from outside its own body.
+ * It is turned into text for index.html, so it must not use anything from outside its own body; `sized` is
+ * the app's own picture sizing, carried in as text as well.
  */
-function askEarly(base: string) {
+function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly number[]) {
   interface Answer {
     code?: number
     data?: unknown
   }
-  type FirstCall = { url: string; body: Record<string, string>; picture: (data: Answer['data']) => unknown }
-  const banners: FirstCall = {
-    url: '/api/banner/limit_list',
-    body: {},
-    picture: (data) => (data as Array<{ image?: string }>)?.[0]?.image,
+  interface EarlyCall {
+    url: string
+    body: Record<string, unknown>
+    /** the picture the answer names first, and the width of the box it is drawn in */
+    picture?: (data: Answer['data']) => unknown
+    box?: number
   }
+  // Only the banners: asked for here, the flags, the categories and the first list compete with the code
+  // for the page's first connections, and the first screen is painted later (measured, not guessed). A body
+  // is written as the screen sends it, field by field in the same order: an answer is matched by its text.
+  const home: EarlyCall[] = [
+    {
+      url: '/api/banner/limit_list',
+      body: {},
+      picture: (data) => (data as Array<{ image?: string }>)?.[0]?.image,
+      // the banner spans the screen less its margins
+      box: innerWidth - 32,
+    },
+  ]
   const query = new URLSearchParams(location.search)
-  const calls: Record<string, FirstCall | undefined> = {
-    '': banners,
-    'pages/home': banners,
+  const screens: Record<string, EarlyCall[] | undefined> = {
+    '': home,
+    'pages/home': home,
     'pages/home/groupdetails': query.get('goodsId')
-      ? {
-          url: '/api/mall.goods/detail',
-          body: { id: query.get('goodsId') ?? '' },
-          picture: (data) => {
-            const info = (data as { goods_info?: { images?: string[]; image?: string } })?.goods_info
-            return info?.images?.[0] ?? info?.image
+      ? [
+          {
+            url: '/api/mall.goods/detail',
+            body: { id: query.get('goodsId') ?? '' },
+            picture: (data) => {
+              const info = (data as { goods_info?: { images?: string[]; image?: string } })?.goods_info
+              return info?.images?.[0] ?? info?.image
+            },
+            box: innerWidth,
           },
-        }
+        ]
       : undefined,
   }
-  const call = calls[location.pathname.replace(/^\/+|\/+$/g, '')]
+  const calls = screens[location.pathname.replace(/^\/+|\/+$/g, '')]
   const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   // a native app has its code on the phone already: nothing to gain there
-  if (!call || native?.isNativePlatform?.()) return
+  if (!calls || native?.isNativePlatform?.()) return
   let token = ''
   try {
     token = localStorage.getItem('token') ?? ''
   } catch {
     // no storage: signed out
   }
-  const body = JSON.stringify(call.body)
-  const answer = fetch(base + call.url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body,
-  }).then((response) => response.text().then((text) => ({ status: response.status, text })))
-  answer
-    .then(({ text }) => {
-      const envelope = JSON.parse(text) as Answer
-      const picture = envelope.code === 1 ? call.picture(envelope.data) : undefined
-      if (typeof picture === 'string' && picture) new Image().src = picture
-    })
-    .catch(() => {})
+  const origin = new URL(base || location.origin, location.href).origin
   const early = ((window as { __earlyAnswers?: Record<string, unknown> }).__earlyAnswers ??= {})
-  // the token goes with it: an answer for another session (or none) is not the app's to take
-  early[`${base + call.url} ${body}`] = { token, answer }
+  for (const call of calls) {
+    const body = JSON.stringify(call.body)
+    const answer = fetch(base + call.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body,
+    }).then((response) => response.text().then((text) => ({ status: response.status, text })))
+    const { picture: pictureOf, box = 0 } = call
+    if (pictureOf) {
+      answer
+        .then(({ text }) => {
+          const envelope = JSON.parse(text) as Answer
+          const picture = envelope.code === 1 ? pictureOf(envelope.data) : undefined
+          if (typeof picture !== 'string' || !picture) return
+          const image = new Image()
+          image.fetchPriority = 'high'
+          // the very address the screen will ask for, or it would be fetched twice
+          image.src = sized(picture, Math.ceil(box * (devicePixelRatio || 1)), origin, widths)
+        })
+        .catch(() => {})
+    }
+    // the token goes with it: an answer for another session (or none) is not the app's to take
+    early[`${base + call.url} ${body}`] = { token, answer }
+  }
 }
 
 export function earlyRequest(): Plugin {
@@ -76,7 +106,8 @@ export function earlyRequest(): Plugin {
       handler: (html) =>
         html.replace(
           /<script type="module"/,
-          (entry) => `<script>(${askEarly.toString()})(${JSON.stringify(base)})</script>\n    ${entry}`,
+          (entry) =>
+            `<script>(${askEarly.toString()})(${JSON.stringify(base)}, ${sizedPictureUrl.toString()}, ${JSON.stringify(PICTURE_WIDTHS)})</script>\n    ${entry}`,
         ),
     },
   }

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { buildTestServer } from '../test-helper.ts'
 
@@ -30,6 +31,21 @@ describe('/sandbox/art', () => {
     const [first, other] = await Promise.all([get(url), get('/sandbox/art/goods/g2-1/%E5%A3%B6.webp')])
     expect((await get(url)).rawPayload.equals(first.rawPayload)).toBe(true)
     expect(other.rawPayload.equals(first.rawPayload)).toBe(false)
+  })
+
+  const GOODS = '/sandbox/art/goods/g1-1/%E5%A3%B6.webp'
+  it.each([
+    ['a listed width', `${GOODS}?w=192`, 192],
+    ['a width between two listed ones, rounded up', `${GOODS}?w=200`, 256],
+    ['a width beyond the widest, never wider than the drawing', `${GOODS}?w=99999`, 600],
+    ['no width', GOODS, 600],
+    ['a width that is not a number', `${GOODS}?w=1e3`, 600],
+    ['a banner wider than its drawing', '/sandbox/art/banner/b1/x.webp?w=768', 716],
+    ['an avatar', '/sandbox/art/avatar/lin-xiaoman.webp?w=64', 64],
+  ])('%s: %s is drawn %i pixels wide', async (_, url, width) => {
+    const response = await get(url)
+    expect(response.headers['content-type']).toBe('image/webp')
+    expect((await sharp(response.rawPayload).metadata()).width).toBe(width)
   })
 
   it('escapes the label it draws', async () => {

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { GroupGoods } from '@/api/goods'
 import { splitUrl } from '@/platform/query'
+import { installFakeIntersection, setOnScreen } from '@/test/intersection'
 import { recordingNavigator } from '@/test/screen'
 import ShopGoodsList from './ShopGoodsList.vue'
 
 const zone = process.env.TZ
+beforeAll(installFakeIntersection)
 afterEach(() => {
   process.env.TZ = zone
 })
@@ -49,6 +51,7 @@ describe('shopgoodslist', () => {
     process.env.TZ = 'Asia/Shanghai'
     const wrapper = mount(ShopGoodsList, { props: { goodsDataList: [card({})] } })
     expect(wrapper.find('.goods-card__price').text()).toBe('￥88.00')
+    setOnScreen(true)
     expect(wrapper.findAll('.avatar-row__item').map((img) => img.attributes('src'))).toEqual([
       'https://pic.test/a.png',
       'https://pic.test/b.png',

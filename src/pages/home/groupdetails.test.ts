@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { GoodsDetailData, GoodsDetailInfo } from '@/api/goods'
 import { memoryStorage, useStorage } from '@/platform/storage'
 import { parseQuery, splitUrl } from '@/platform/query'
 import { ui } from '@/platform/ui'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
+import { installFakeIntersection, setOnScreen } from '@/test/intersection'
 import { mountScreen } from '@/test/screen'
 import DetailsScreen from './groupdetails.vue'
 
@@ -58,6 +59,8 @@ const detail = (fields: Partial<GoodsDetailInfo> = {}, extra: Partial<GoodsDetai
   ok({ goods_info: info(fields), is_collect: 0, is_subscribe: 0, mall_goods_desc: '统一发货', ...extra })
 
 let mounted: VueWrapper | null = null
+// the screen keeps the one observer it makes: pictures come near the screen when a test says so
+beforeAll(installFakeIntersection)
 let toast: ReturnType<typeof vi.spyOn>
 const zone = process.env.TZ
 beforeEach(() => {
@@ -125,7 +128,7 @@ describe('loading', () => {
     expect(text(wrapper, '.details__deadline')).toBe('2026.08.09 22:05截止')
   })
 
-  it('fetches the top picture first and the other pictures and the faces a moment after it is painted', async () => {
+  it('fetches the top picture first, the faces a moment after it is painted, the other pictures as they move in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
     const { wrapper } = await open({ '/api/mall.goods/detail': detail() })
     const fetched = () =>
@@ -140,15 +143,33 @@ describe('loading', () => {
     await flushPromises()
     vi.advanceTimersByTime(399)
     await flushPromises()
+    setOnScreen(true, (picture) => picture.classList.contains('avatar-row__item'))
     expect(fetched()).toEqual([top, null, null, null])
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(fetched()).toEqual([
-      top,
-      'https://pic.test/2.png',
-      'https://pic.test/3.png',
-      'https://pic.test/a.png',
-    ])
+    setOnScreen(true, (picture) => picture.classList.contains('avatar-row__item'))
+    expect(fetched()).toEqual([top, null, null, 'https://pic.test/a.png'])
+    setOnScreen(true, (picture) => picture === wrapper.findAll('.details__picture')[1].element)
+    expect(fetched()).toEqual([top, 'https://pic.test/2.png', null, 'https://pic.test/a.png'])
+  })
+
+  const description = (wrapper: VueWrapper) => wrapper.get('.details__content').text()
+  it.each([
+    ['fails to load', (wrapper: VueWrapper) => wrapper.get('.details__picture').trigger('error'), 40],
+    ['never loads', () => undefined, 1500],
+  ])('shows the description when the top picture %s', async (_, picture, wait) => {
+    // the description's own code is in already, so that only the screen's timing is measured here
+    await import('@/components/RichText.vue')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    const { wrapper } = await open({ '/api/mall.goods/detail': detail() })
+    await picture(wrapper)
+    await flushPromises()
+    vi.advanceTimersByTime(wait - 10)
+    await flushPromises()
+    if (wait > 40) expect(description(wrapper)).toBe('')
+    vi.advanceTimersByTime(10)
+    for (let i = 0; i < 5; i++) await flushPromises()
+    expect(description(wrapper)).toBe('好用')
   })
 
   it('sends the goods id from the query', async () => {

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Banner } from '@/api/banner'
 import type { GroupGoods } from '@/api/goods'
 import { memoryStorage, useStorage } from '@/platform/storage'
 import { parseQuery, splitUrl } from '@/platform/query'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
+import { installFakeIntersection, setOnScreen } from '@/test/intersection'
 import { mountScreen } from '@/test/screen'
 import HomeScreen from './index.vue'
 
@@ -62,6 +63,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 beforeEach(() => useStorage(memoryStorage()))
+// the screen keeps the one observer it makes: pictures come near the screen when a test says so
+beforeAll(installFakeIntersection)
 
 async function open(
   overrides: Record<string, FakeAnswer> = {},
@@ -184,8 +187,38 @@ describe('banners', () => {
 
 const LISTS = ['recommend', 'presale', 'upcoming']
 
-describe('a first paint that does not move', () => {
-  it('keeps the places of the lists while their answers and the flags are on the way', async () => {
+describe('loads that do not wait for one another', () => {
+  const never = () => new Promise<never>(() => {})
+  const later = { end_time: Math.floor(Date.now() / 1000) + 86400 }
+  const cards = {
+    '/api/mall.goods/page_list': pageList({ recommend: [goods(1, later)], presale: [goods(2)] }),
+  }
+
+  it.each([
+    ['the banner answer never comes', { '/api/banner/limit_list': never }, true],
+    ['the flags never come', {}, false],
+  ])('shows the goods when %s', async (_, slow: Record<string, FakeAnswer>, flags) => {
+    useStorage(memoryStorage({ token: 'tok' }))
+    const server = fakeTransport(answers({ ...cards, ...slow })).install()
+    const { wrapper } = await mountScreen(HomeScreen, {
+      route: 'pages/home',
+      setup: (store) => (store.configReady = flags),
+    })
+    mounted = wrapper
+    await flushPromises()
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/api/banner/limit_list',
+      '/api/mall.goods/cate_list',
+      '/api/mall.goods/page_list',
+      '/api/mall.goods/page_list',
+      '/api/mall.goods/page_list',
+      '/api/user/subscribe',
+    ])
+    expect(wrapper.findAll('.recommend-card')).toHaveLength(1)
+    expect(wrapper.findAll('.home__presale .goods-card')).toHaveLength(1)
+  })
+
+  it('keeps the places of the lists while their answers are on the way, and adds the raffle entry with the flags', async () => {
     useStorage(memoryStorage())
     let answerLists: () => void = () => {}
     const listsAnswered = new Promise<void>((resolve) => (answerLists = resolve))
@@ -196,44 +229,47 @@ describe('a first paint that does not move', () => {
     ).install()
     const { wrapper, store } = await mountScreen(HomeScreen, { route: 'pages/home' })
     mounted = wrapper
-    // the flags have not answered: nothing below the tiles yet, so a raffle entry cannot push anything down
-    expect(wrapper.find('.home__recommend').exists()).toBe(false)
+    const waiting = () => LISTS.filter((list) => wrapper.find(`.home__${list} .home__skeleton`).exists())
+    expect(waiting()).toEqual(LISTS)
+    expect(wrapper.find('.home__raffle').exists()).toBe(false)
     store.saveConfig({ is_ali_pay: '0', is_prize: '1' })
     store.configReady = true
     await flushPromises()
     expect(wrapper.find('.home__raffle').exists()).toBe(true)
-    const waiting = () => LISTS.filter((list) => wrapper.find(`.home__${list} .home__skeleton`).exists())
     expect(waiting()).toEqual(LISTS)
     expect(wrapper.findAll('.emptydata')).toHaveLength(0)
     answerLists()
     await flushPromises()
     expect(waiting()).toEqual([])
-    expect(wrapper.findAll('.home__skeleton')).toHaveLength(0)
     expect(wrapper.findAll('.emptydata')).toHaveLength(3)
   })
+})
 
-  it.each([
-    ['once the first banner picture is painted', true],
-    ['after a moment when the picture is slow', false],
-  ])('asks for the categories and lists %s', async (_, pictureLoads) => {
-    useStorage(memoryStorage())
-    const server = fakeTransport(
-      answers({
-        '/api/banner/limit_list': ok([{ image: 'https://pic.test/b.png', jump_type: 1, content: 'x' }]),
+describe('pictures', () => {
+  it("asks for the first banner picture at once and for the others, and the cards', once they come near the screen", async () => {
+    const banners = [1, 2].map((n) => ({
+      image: `${location.origin}/sandbox/art/banner/b${n}/x.webp`,
+      jump_type: 1,
+    }))
+    const { wrapper } = await open({
+      '/api/banner/limit_list': ok(banners),
+      '/api/mall.goods/page_list': pageList({
+        recommend: [goods(1, { end_time: Math.floor(Date.now() / 1000) + 86400 })],
       }),
-    ).install()
-    const { wrapper } = await mountScreen(HomeScreen, {
-      route: 'pages/home',
-      setup: (store) => (store.configReady = true),
     })
-    mounted = wrapper
-    // the picture the user looks at first has the network to itself
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/banner/limit_list'])
-    if (pictureLoads) await wrapper.find('.home__banner-image').trigger('load')
-    await vi.waitFor(() => expect(server.sent('/api/mall.goods/page_list')).toHaveLength(3), {
-      timeout: 3000,
-    })
-    expect(server.sent('/api/mall.goods/cate_list')).toHaveLength(1)
+    const shown = () => [
+      ...wrapper.findAll('.home__banner-image').map((img) => img.attributes('src') ?? null),
+      wrapper.get('.recommend-card__picture img').attributes('src') ?? null,
+    ]
+    // a box 358 pixels wide at one device pixel per CSS pixel, from our server; another server's as it is
+    expect(shown()).toEqual([`${location.origin}/sandbox/art/banner/b1/x.webp?w=384`, null, null])
+    expect(wrapper.get('.home__banner-image').attributes('fetchpriority')).toBe('high')
+    setOnScreen(true)
+    expect(shown()).toEqual([
+      `${location.origin}/sandbox/art/banner/b1/x.webp?w=384`,
+      `${location.origin}/sandbox/art/banner/b2/x.webp?w=384`,
+      'https://pic.test/1.png',
+    ])
   })
 })
 

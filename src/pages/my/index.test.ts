@@ -90,13 +90,24 @@ describe('user centre', () => {
   it.each(entries.filter(([, , , guarded]) => guarded))(
     'with a token but no record, "%s" (%s) opens %s while the header still offers sign-in',
     async (text, section, url) => {
-      const { wrapper, moves, server } = await open({ token: 'tok' })
+      const { wrapper, moves } = await open({ token: 'tok' })
       await tap(wrapper, text, section)
       expect(moves).toEqual([{ kind: 'push', url }])
       expect(wrapper.find('.my__name').text()).toBe('登录/注册')
-      expect(server.requests).toEqual([])
     },
   )
+
+  it('with a token whose record is still on its way, shows the counters without waiting for it', async () => {
+    const { wrapper, server, store } = await open({ token: 'tok' })
+    // the record is the start-up's to load: this screen asks only for the counters
+    expect(server.requests.map((request) => [request.path, request.headers.token])).toEqual([
+      ['/api/user/index', 'tok'],
+    ])
+    expect(wrapper.findAll('.my__count').map((count) => count.text())).toEqual(['4', '12', '1'])
+    store.saveUserInfo(RECORD as never)
+    await flushPromises()
+    expect(wrapper.find('.my__name').text()).toBe('林小满')
+  })
 
   it('signed in: loads the record and the counters each time it is shown', async () => {
     const { wrapper, server, fire } = await open({ token: 'tok', signedIn: true })
