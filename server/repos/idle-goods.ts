@@ -85,7 +85,8 @@ export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c
 const WITH_SELLER = `SELECT g.*, u.nickname AS seller_nickname, u.avatar AS seller_avatar
   FROM idle_goods g JOIN users u ON u.id = g.user_id`
 
-export function listOnSale(db: Db, filter: IdleGoodsFilter): IdleGoodsWithSeller[] {
+/** The statement of a page of goods on sale, apart so that its plan can be checked. */
+export function onSaleQuery(filter: IdleGoodsFilter): { sql: string; params: unknown[] } {
   const where = [ON_SALE]
   const params: unknown[] = []
   if (filter.cateId !== undefined) {
@@ -102,11 +103,13 @@ export function listOnSale(db: Db, filter: IdleGoodsFilter): IdleGoodsWithSeller
   }
   const pageSize = filter.pageSize ?? IDLE_PAGE_SIZE
   params.push(pageSize, (filter.page - 1) * pageSize)
-  return db
-    .prepare(
-      `${WITH_SELLER} WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[filter.sortType]} LIMIT ? OFFSET ?`,
-    )
-    .all(...params) as IdleGoodsWithSeller[]
+  const sql = `${WITH_SELLER} WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[filter.sortType]} LIMIT ? OFFSET ?`
+  return { sql, params }
+}
+
+export function listOnSale(db: Db, filter: IdleGoodsFilter): IdleGoodsWithSeller[] {
+  const { sql, params } = onSaleQuery(filter)
+  return db.prepare(sql).all(...params) as IdleGoodsWithSeller[]
 }
 
 export function findIdleGoods(db: Db, id: number): IdleGoodsWithSeller | undefined {
