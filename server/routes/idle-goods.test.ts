@@ -308,6 +308,16 @@ describe('/api/idle.goods/detail', () => {
     })
   })
 
+  it("answers the home banner's second-hand goods as on sale", async () => {
+    const { app } = await server()
+    const banner = app.db.prepare('SELECT jump_extend FROM banners WHERE jump_type = 4').get() as {
+      jump_extend: string
+    }
+    const { idle_goods_id } = JSON.parse(banner.jump_extend) as { idle_goods_id: number }
+    const { body } = await detail(app, idle_goods_id)
+    expect(body.data.goods_info).toMatchObject({ id: idle_goods_id, status: 1, buy_status: 0 })
+  })
+
   it.each([
     { state: 'sold', status: 0, buy_status: 1 },
     { state: 'offline', status: 0, buy_status: 0 },
