@@ -175,7 +175,7 @@ describe('/api/idle.buyer_order/create', () => {
     expect(t.orderCount()).toBe(before)
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['no goods id', { goods_id: undefined }, '商品不存在'],
     ['a goods id that is not one', { goods_id: 'abc' }, '商品不存在'],
     ['a negative goods id', { goods_id: -3 }, '商品不存在'],
