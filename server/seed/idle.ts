@@ -475,9 +475,9 @@ const BUYER_ADDRESSES: ReadonlyArray<{ region: string; street: string }> = [
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 
-/** Pictures in the group-buy seed's scheme: drawn by the server from a seed and a label. */
+/** Pictures in the group-buy seed's scheme, drawn by the server; each of the three has its own colours and shape. */
 const pictures = (index: number, label: string) =>
-  [1, 2, 3].map((k) => goodsArt(`idle-${index + 1}-${k}`, k === 1 ? label : `${label} 细节${k - 1}`))
+  [1, 2, 3].map((k) => goodsArt(`idle-${index + 1}-${k}`, label))
 
 export function seed(db: Database.Database, ctx: SeedContext): void {
   const { now, random } = ctx
