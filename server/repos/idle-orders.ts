@@ -61,12 +61,12 @@ export const CLOSE_REPLACED = '买家重新下单'
 export const ORDER_TRANSITIONS = {
   pay: {
     actor: 'cashier',
-    from: 'pay_status = 0 AND is_close = 0',
+    from: 'pay_status = 0 AND is_close = 0 AND pay_deadline > @now',
     set: 'pay_status = 1, send_status = 1, pay_type = @payType, paid_at = @now',
   },
   cancel: {
     actor: 'buyer',
-    from: 'pay_status = 0 AND is_close = 0',
+    from: 'pay_status = 0 AND is_close = 0 AND pay_deadline > @now',
     set: 'is_close = 1, closed_at = @now, close_reason = @reason',
   },
   timeout: {
