@@ -157,8 +157,14 @@ describe('the second-hand order confirmation', () => {
       created: 1,
       paid: 1,
     },
-  ])('$name: toasts $shown, and the screen stays', async ({ answers, shown, created, paid }) => {
-    const server = serve(answers as Record<string, FakeAnswer>)
+  ] as Array<{
+    name: string
+    answers: Record<string, FakeAnswer>
+    shown: string[]
+    created: number
+    paid: number
+  }>)('$name: toasts $shown, and the screen stays', async ({ answers, shown, created, paid }) => {
+    const server = serve(answers)
     const { wrapper, moves } = await open()
     await pay(wrapper)
     expect(toast.mock.calls.map((call: unknown[]) => call[0])).toEqual(shown)
