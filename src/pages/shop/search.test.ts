@@ -55,9 +55,9 @@ async function searchFor(wrapper: VueWrapper, text: string) {
 async function longPress(wrapper: VueWrapper, index = 0) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const tag = wrapper.findAll('.search__tag')[index]
-  await tag.trigger('touchstart')
+  await tag.trigger('pointerdown')
   vi.advanceTimersByTime(500)
-  await tag.trigger('touchend')
+  await tag.trigger('pointerup')
   await tag.trigger('click')
   vi.useRealTimers()
   await flushPromises()
@@ -148,6 +148,22 @@ describe('the shop search', () => {
     await longPress(wrapper, 1)
     expect(wrapper.findAll('.search__delete')).toHaveLength(2)
     expect(server.requests).toEqual([])
+  })
+
+  it('a press shorter than a long press is a tap: it searches and shows no marks', async () => {
+    const server = serve()
+    const { wrapper } = await open([{ title: 'a', id: 1 }])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const tag = wrapper.find('.search__tag')
+    await tag.trigger('pointerdown')
+    vi.advanceTimersByTime(300)
+    await tag.trigger('pointerup')
+    vi.advanceTimersByTime(1000)
+    await tag.trigger('click')
+    vi.useRealTimers()
+    await flushPromises()
+    expect(wrapper.findAll('.search__delete')).toHaveLength(0)
+    expect(server.sent('/api/idle.goods/page_list')).toEqual([{ page: 1, sort_type: '1', title: 'a' }])
   })
 
   it('deleting through a mark asks first, removes exactly that entry, and hides the marks', async () => {
