@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { IdleGoods } from '@/api/idle'
 import { recordingNavigator } from '@/test/screen'
@@ -14,6 +15,8 @@ const goods = (fields: Partial<IdleGoods>): Partial<IdleGoods> => ({
   seller: { id: 9, avatar: 'https://pic.test/face.webp', nickname: '周北辰' },
   ...fields,
 })
+
+afterEach(() => vi.useRealTimers())
 
 const cards = (props: Record<string, unknown>) => mount(UserGoodsList, { props }).findAll('.usergoods-card')
 
@@ -42,14 +45,46 @@ describe('usergoodslist', () => {
     if (tag) expect(card.find('.usergoods-card__title').text()).toBe('全新九成新机械键盘')
   })
 
-  it('shows the price behind "￥", the lazily loaded cover and the seller\'s avatar', () => {
-    const card = cards({ goodsDataList: [goods({})] })[0]
+  it('shows the price behind "￥", the cover and, a moment later, the seller\'s avatar', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const wrapper = mount(UserGoodsList, { props: { goodsDataList: [goods({})] } })
+    const card = wrapper.find('.usergoods-card')
     expect(card.find('.usergoods-card__price').text()).toBe('￥120.00')
-    expect(card.find('.usergoods-card__cover img').attributes()).toMatchObject({
-      src: 'https://pic.test/3.webp',
-      loading: 'lazy',
-    })
+    expect(card.find('.usergoods-card__cover img').attributes('src')).toBe('https://pic.test/3.webp')
+    expect(card.find('.usergoods-card__avatar img').attributes('src')).toBeUndefined()
+    vi.advanceTimersByTime(1500)
+    await nextTick()
     expect(card.find('.usergoods-card__avatar img').attributes('src')).toBe('https://pic.test/face.webp')
+  })
+
+  it('asks for the first row at once and for the other pictures once the first cover is painted', async () => {
+    const list = Array.from({ length: 4 }, (_, i) =>
+      goods({ id: i + 1, image: `https://pic.test/${i + 1}.webp` }),
+    )
+    const wrapper = mount(UserGoodsList, { props: { goodsDataList: list } })
+    const covers = () =>
+      wrapper.findAll('.usergoods-card__cover img').map((img) => img.attributes('src') ?? null)
+    expect(covers()).toEqual(['https://pic.test/1.webp', 'https://pic.test/2.webp', null, null])
+    expect(wrapper.findAll('.usergoods-card__cover img').map((img) => img.attributes('loading'))).toEqual([
+      'eager',
+      'eager',
+      'lazy',
+      'lazy',
+    ])
+    await wrapper.find('.usergoods-card__cover img').trigger('load')
+    await vi.waitFor(() => expect(covers()).toEqual(list.map((item) => item.image)))
+    expect(wrapper.findAll('.usergoods-card__avatar img').every((img) => img.attributes('src'))).toBe(true)
+  })
+
+  it('holds nothing back when the first card has no picture', async () => {
+    const wrapper = mount(UserGoodsList, {
+      props: { goodsDataList: [goods({ image: '' }), goods({}), goods({ id: 4 })] },
+    })
+    await nextTick()
+    expect(wrapper.findAll('.usergoods-card__cover img').map((img) => img.attributes('src'))).toEqual([
+      'https://pic.test/3.webp',
+      'https://pic.test/3.webp',
+    ])
   })
 
   it('shows a title with markup as text', () => {

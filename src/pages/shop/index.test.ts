@@ -130,14 +130,32 @@ describe('the shop screen', () => {
     expect(wrapper.find('.usergoodslist').exists()).toBe(false)
   })
 
-  it('a failed category load asks for no goods, and the bottom asks for none either', async () => {
+  it('a failed category load shows no goods, and the bottom asks for none', async () => {
     const server = serve(undefined, { '/api/idle.goods/cate_list': refused('') })
     const { wrapper, fire } = await open()
     await fire('reachBottom')
-    expect(server.sent('/api/idle.goods/page_list')).toEqual([])
+    // the first page was asked for alongside the categories, and is not shown without them
+    expect(server.sent('/api/idle.goods/page_list')).toHaveLength(1)
+    expect(wrapper.find('.usergoodslist').exists()).toBe(false)
     expect(wrapper.findAll('.shop__cate').map((el) => el.text())).toEqual(['推荐'])
     expect(wrapper.find('.emptydata').exists()).toBe(true)
     expect(wrapper.text()).toContain('我卖的·3')
+  })
+
+  it('goods that answer before the categories are shown only once the categories are in', async () => {
+    let release: () => void = () => {}
+    const server = serve(undefined, {
+      '/api/idle.goods/cate_list': () =>
+        new Promise((resolve) => (release = () => resolve(ok({ cate_list: CATES })))),
+    })
+    const { wrapper } = await open()
+    expect(server.sent('/api/idle.goods/page_list')).toHaveLength(1)
+    expect(titles(wrapper)).toEqual([])
+    expect(wrapper.find('.shop__skeleton').exists()).toBe(true)
+    release()
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['闲置1', '闲置2'])
+    expect(wrapper.findAll('.shop__cate')).toHaveLength(3)
   })
 
   it('a failed counters load keeps the counters at 0', async () => {
