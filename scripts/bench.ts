@@ -45,7 +45,25 @@ const onSale = (() => {
     return undefined
   }
 })()
-const routes = ['/pages/home', `/pages/home/groupdetails?goodsId=${onSale?.id ?? 1}`, '/pages/my']
+const idleOnSale = (() => {
+  try {
+    return app.db
+      .prepare(
+        `SELECT id FROM idle_goods WHERE is_draft = 0 AND audit_status = 1 AND is_online = 1 AND buy_status = 0
+           AND deleted = 0 ORDER BY id LIMIT 1`,
+      )
+      .get() as { id: number } | undefined
+  } catch {
+    return undefined
+  }
+})()
+const routes = [
+  '/pages/home',
+  `/pages/home/groupdetails?goodsId=${onSale?.id ?? 1}`,
+  '/pages/shop',
+  `/pages/shop/usergoodsdetails?goodsId=${idleOnSale?.id ?? 1}`,
+  '/pages/my',
+]
 
 const browser = await chromium.launch({
   executablePath: chromePath,

@@ -13,7 +13,7 @@ export interface Settings {
    * Empty: the address the server listens on (never the request's Host, which the sender chooses).
    */
   publicBase: string
-  /** an unpaid group-buy order closes itself this long after it was created */
+  /** an unpaid order (group-buy or second-hand) closes itself this long after it was created */
   payTimeoutSeconds: number
   /** a shipped group-buy order counts as received this long after shipping */
   receiveTimeoutSeconds: number

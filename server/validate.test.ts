@@ -71,6 +71,14 @@ describe('input helpers', () => {
   })
 
   it.each([
+    [{ q: ' 备注 ' }, ' 备注 '],
+    [{ q: '   ' }, '   '],
+    [{ q: '' }, '默认'],
+  ])('optionalText with keepBlanks of %j is %j', (body, expected) => {
+    expect(optionalText(body, 'q', '默认', { keepBlanks: true })).toBe(expected)
+  })
+
+  it.each([
     [{}, 1],
     [{ page: '' }, 1],
     [{ page: '3' }, 3],

@@ -8,8 +8,8 @@ export function bodyOf(request: { body: unknown }): Body {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {}
 }
 
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value.trim()
+function textOf(value: unknown, keepBlanks = false): string | undefined {
+  if (typeof value === 'string') return keepBlanks ? value : value.trim()
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return undefined
 }
@@ -19,6 +19,8 @@ export interface TextOptions {
   max?: number
   /** shown when the text is longer than `max` */
   tooLongMsg?: string
+  /** take the text as typed, leading and trailing blanks included */
+  keepBlanks?: boolean
 }
 
 function checkLength(text: string, options: TextOptions): string {
@@ -42,7 +44,7 @@ export function requiredText(
 
 /** A text field that may be absent or empty; anything that is not text or a number counts as absent. */
 export function optionalText(body: Body, name: string, fallback = '', options: TextOptions = {}): string {
-  const text = textOf(body[name])
+  const text = textOf(body[name], options.keepBlanks)
   return text === undefined || text === '' ? fallback : checkLength(text, options)
 }
 

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import EmptyData from './components/EmptyData.vue'
 import ShopGoodsList from './components/ShopGoodsList.vue'
+import UserGoodsList from './components/UserGoodsList.vue'
 import { routes } from './pages'
 import { config } from './config'
 import { $request } from './common/request'
@@ -44,6 +45,7 @@ async function start() {
   // 1. the shared list components and the objects every screen reaches
   app.component('emptydata', EmptyData)
   app.component('shopgoodslist', ShopGoodsList)
+  app.component('usergoodslist', UserGoodsList)
   const store = useUserStore(pinia)
   Object.assign(app.config.globalProperties, {
     $request,

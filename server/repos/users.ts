@@ -92,11 +92,12 @@ export interface UserCentreCounts {
   subscribe_num: number
 }
 
-/** The user centre's counters: goods collected, goods in the footprints (of both markets), reservations. */
+/** The user centre's counters: goods collected and goods in the footprints (of both markets), reservations. */
 export function userCentreCounts(db: Db, userId: number): UserCentreCounts {
   return db
     .prepare(
-      `SELECT (SELECT COUNT(*) FROM goods_collections WHERE user_id = @id) AS collect_num,
+      `SELECT (SELECT COUNT(*) FROM goods_collections WHERE user_id = @id)
+                + (SELECT COUNT(*) FROM idle_goods_collections WHERE user_id = @id) AS collect_num,
               (SELECT COUNT(*) FROM (SELECT DISTINCT goods_type, goods_id FROM footprints WHERE user_id = @id))
                 AS foot_num,
               (SELECT COUNT(*) FROM goods_subscriptions WHERE user_id = @id) AS subscribe_num`,

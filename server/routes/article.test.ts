@@ -9,9 +9,9 @@ describe('/api/article/detail', () => {
     [3, '注销协议'],
     [4, '购买协议'],
     [5, '抽奖规则'],
-    ['6', '二手商品温馨提示'],
+    ['6', '温馨提示'],
     [7, '关于我们'],
-    ['8', '购买须知'],
+    ['8', '用户须知'],
   ])('answers article %j, "%s", with HTML content', async (id, title) => {
     const { app } = await buildTestServer()
     const { status, body } = await callApi<ArticleDetailData>(app, '/api/article/detail', { id })

@@ -9,6 +9,9 @@ import loginRoutes from './login.ts'
 import smsRoutes from './sms.ts'
 import addressRoutes from './address.ts'
 import mallOrderRoutes from './mall-order.ts'
+import idleGoodsRoutes from './idle-goods.ts'
+import idleSellerGoodsRoutes from './idle-seller-goods.ts'
+import idleBuyerOrderRoutes from './idle-buyer-order.ts'
 import payRoutes from './pay.ts'
 import sandboxPayRoutes from './sandbox-pay.ts'
 import sandboxSmsRoutes from './sandbox-sms.ts'
@@ -31,6 +34,9 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   smsRoutes,
   addressRoutes,
   mallOrderRoutes,
+  idleGoodsRoutes,
+  idleSellerGoodsRoutes,
+  idleBuyerOrderRoutes,
   payRoutes,
 ]
 

@@ -231,6 +231,10 @@ describe('/api/user/index', () => {
     )
     collect.run(seller, first)
     collect.run(seller, second)
+    // a second-hand goods item collected counts beside the group-buy ones
+    app.db
+      .prepare('INSERT INTO idle_goods_collections (user_id, goods_id, created_at) VALUES (?, 1, 0)')
+      .run(seller)
     const look = app.db.prepare(
       'INSERT INTO footprints (user_id, goods_type, goods_id, viewed_at) VALUES (?, ?, ?, 0)',
     )
@@ -243,7 +247,7 @@ describe('/api/user/index', () => {
       .run(seller, second)
 
     expect((await counts(app, DEMO_SELLER.mobile)).data).toEqual({
-      collect_num: 2,
+      collect_num: 3,
       foot_num: 2,
       subscribe_num: 1,
     })

@@ -109,7 +109,7 @@ const ARTICLES: ReadonlyArray<{ id: number; title: string; content: string }> = 
   },
   {
     id: 6,
-    title: '二手商品温馨提示',
+    title: '温馨提示',
     content:
       '<p><strong>交易前请注意：</strong></p>' +
       '<p>1. 闲置商品由个人卖家发布，请仔细查看商品描述与图片，有疑问先与卖家确认。</p>' +
@@ -130,7 +130,7 @@ const ARTICLES: ReadonlyArray<{ id: number; title: string; content: string }> = 
   },
   {
     id: 8,
-    title: '购买须知',
+    title: '用户须知',
     content:
       '<p>1. 闲置商品一经售出，非质量问题或与描述不符，不支持无理由退货。</p>' +
       '<p>2. 卖家应在付款后 48 小时内发货，超时未发货的，您可以申请退款。</p>' +

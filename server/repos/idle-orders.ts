@@ -1,0 +1,249 @@
+import type { Db } from '../db.ts'
+import { ApiError } from '../http.ts'
+import type { AddressRow } from './address.ts'
+import { findIdleGoods, isOnSale, isPublic, type IdleGoodsRow } from './idle-goods.ts'
+import { formatTime, MSG_ALREADY_PAID, MSG_NO_ORDER, MSG_ORDER_CLOSED } from './orders.ts'
+import type { PayableKind, PayTradeRow } from './pay.ts'
+
+export interface IdleOrderRow {
+  id: number
+  sn: string
+  buyer_id: number
+  seller_id: number
+  goods_id: number
+  title: string
+  image: string
+  price_cents: number
+  market_price_cents: number
+  freight_cents: number
+  pay_cents: number
+  contact_name: string
+  contact_phone: string
+  region_name: string
+  street: string
+  status: 0 | 1
+  pay_status: 0 | 1
+  send_status: 0 | 1 | 2 | 3
+  is_close: 0 | 1
+  refund_status: number
+  pay_type: string
+  pay_deadline: number
+  paid_at: number | null
+  sent_at: number | null
+  receive_deadline: number | null
+  received_at: number | null
+  closed_at: number | null
+  close_reason: string
+  delivery_id: number | null
+  delivery_name: string
+  delivery_sn: string
+  buyer_deleted: 0 | 1
+  seller_deleted: 0 | 1
+  created_at: number
+  updated_at: number
+}
+
+export const MSG_GOODS_NOT_FOUND = '商品不存在'
+export const MSG_OWN_GOODS = '不能购买自己发布的商品'
+export const MSG_SOLD = '该商品已售出'
+export const MSG_OFF_SHELF = '该商品已下架'
+export const MSG_HELD = '该商品已被其他买家拍下，请稍后再试'
+export const MSG_CANNOT_CANCEL = '只有待付款的订单可以取消'
+
+export const CLOSE_TIMEOUT = '超时未支付'
+export const CLOSE_CANCELLED = '买家取消'
+export const CLOSE_REPLACED = '买家重新下单'
+
+/**
+ * How an order moves: the action, who takes it, the state it must be in (as SQL over the row) and what it
+ * sets. An action applies only to an order still in its `from` state, so two moves can never both happen.
+ */
+export const ORDER_TRANSITIONS = {
+  pay: {
+    actor: 'cashier',
+    from: 'pay_status = 0 AND is_close = 0 AND pay_deadline > @now',
+    set: 'pay_status = 1, send_status = 1, pay_type = @payType, paid_at = @now',
+  },
+  cancel: {
+    actor: 'buyer',
+    from: 'pay_status = 0 AND is_close = 0 AND pay_deadline > @now',
+    set: 'is_close = 1, closed_at = @now, close_reason = @reason',
+  },
+  timeout: {
+    actor: 'clock',
+    from: 'pay_status = 0 AND is_close = 0 AND pay_deadline <= @now',
+    set: 'is_close = 1, closed_at = pay_deadline, close_reason = @reason',
+  },
+} as const
+
+export type OrderAction = keyof typeof ORDER_TRANSITIONS
+
+export function moveOrder(
+  db: Db,
+  id: number,
+  action: OrderAction,
+  params: { now: number; payType?: string; reason?: string },
+): boolean {
+  const move = ORDER_TRANSITIONS[action]
+  return (
+    db
+      .prepare(`UPDATE idle_orders SET ${move.set}, updated_at = @now WHERE id = @id AND ${move.from}`)
+      .run({ payType: '', reason: '', ...params, id }).changes > 0
+  )
+}
+
+/** The clock's part, applied lazily before orders are read or changed: unpaid orders past their time close. */
+export function applyIdleDeadlines(db: Db, now: number): void {
+  const move = ORDER_TRANSITIONS.timeout
+  db.prepare(`UPDATE idle_orders SET ${move.set}, updated_at = @now WHERE ${move.from}`).run({
+    now,
+    reason: CLOSE_TIMEOUT,
+  })
+}
+
+/** "IO" with the day and time of creation and the id. */
+export function idleOrderSn(id: number, createdAt: number): string {
+  return `IO${formatTime(createdAt).replace(/[^0-9]/g, '')}${String(id).padStart(6, '0')}`
+}
+
+function openOrderOf(db: Db, goodsId: number): IdleOrderRow | undefined {
+  return db.prepare('SELECT * FROM idle_orders WHERE goods_id = ? AND is_close = 0').get(goodsId) as
+    IdleOrderRow | undefined
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/** Refuses goods that this buyer cannot order now, in the order a buyer would want to be told. */
+function checkOrderable(goods: IdleGoodsRow | undefined, buyerId: number): IdleGoodsRow {
+  if (!goods || goods.deleted === 1 || (!isPublic(goods) && goods.user_id !== buyerId))
+    throw new ApiError(MSG_GOODS_NOT_FOUND)
+  if (goods.user_id === buyerId) throw new ApiError(MSG_OWN_GOODS)
+  if (goods.buy_status === 1) throw new ApiError(MSG_SOLD)
+  if (!isOnSale(goods)) throw new ApiError(MSG_OFF_SHELF)
+  return goods
+}
+
+/**
+ * Creates the buyer's unpaid order and holds the goods for it, in one transaction: the price and freight are
+ * the goods', the address is copied in. The buyer's own earlier unpaid order for the same goods (a confirmation
+ * left and opened again) is closed first; another buyer's open order refuses.
+ */
+export function createIdleOrder(
+  db: Db,
+  buyerId: number,
+  goodsId: number,
+  address: AddressRow,
+  now: number,
+  payTimeoutSeconds: number,
+): number {
+  return db.transaction(() => {
+    applyIdleDeadlines(db, now)
+    const goods = checkOrderable(findIdleGoods(db, goodsId), buyerId)
+    const open = openOrderOf(db, goods.id)
+    if (open) {
+      if (open.buyer_id !== buyerId || open.pay_status !== 0) throw new ApiError(MSG_HELD)
+      moveOrder(db, open.id, 'cancel', { now, reason: CLOSE_REPLACED })
+    }
+    const freight = goods.is_freight === 1 ? goods.freight_cents : 0
+    let id: number
+    try {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO idle_orders (sn, buyer_id, seller_id, goods_id, title, image, price_cents,
+               market_price_cents, freight_cents, pay_cents, contact_name, contact_phone, region_name, street,
+               pay_deadline, created_at, updated_at)
+             VALUES (@sn, @buyer_id, @seller_id, @goods_id, @title, @image, @price_cents, @market_price_cents,
+               @freight_cents, @pay_cents, @contact_name, @contact_phone, @region_name, @street, @pay_deadline,
+               @now, @now)`,
+          )
+          .run({
+            // replaced below, once the id is known
+            sn: `new-${now}-${Math.random()}`,
+            buyer_id: buyerId,
+            seller_id: goods.user_id,
+            goods_id: goods.id,
+            title: goods.title,
+            image: goods.image,
+            price_cents: goods.price_cents,
+            market_price_cents: goods.market_price_cents,
+            freight_cents: freight,
+            pay_cents: goods.price_cents + freight,
+            contact_name: address.contact_name,
+            contact_phone: address.contact_phone,
+            region_name: address.region_name,
+            street: address.street,
+            pay_deadline: now + payTimeoutSeconds,
+            now,
+          }).lastInsertRowid,
+      )
+    } catch (err) {
+      // another connection's order got in first: the one-open-order index is the last word
+      if (isUniqueViolation(err)) throw new ApiError(MSG_HELD)
+      throw err
+    }
+    db.prepare('UPDATE idle_orders SET sn = ? WHERE id = ?').run(idleOrderSn(id, now), id)
+    return id
+  })()
+}
+
+/** The buyer's order, if it is theirs and they did not delete it; another user's reads as no order. */
+export function findBuyerOrder(db: Db, buyerId: number, id: number): IdleOrderRow | undefined {
+  return db
+    .prepare('SELECT * FROM idle_orders WHERE id = ? AND buyer_id = ? AND buyer_deleted = 0')
+    .get(id, buyerId) as IdleOrderRow | undefined
+}
+
+export function findIdleOrder(db: Db, id: number): IdleOrderRow | undefined {
+  return db.prepare('SELECT * FROM idle_orders WHERE id = ?').get(id) as IdleOrderRow | undefined
+}
+
+/** Gives up the buyer's unpaid order; the goods are free again. */
+export function cancelBuyerOrder(db: Db, buyerId: number, id: number, now: number): void {
+  db.transaction(() => {
+    applyIdleDeadlines(db, now)
+    const order = findBuyerOrder(db, buyerId, id)
+    if (!order) throw new ApiError(MSG_NO_ORDER)
+    if (!moveOrder(db, order.id, 'cancel', { now, reason: CLOSE_CANCELLED }))
+      throw new ApiError(MSG_CANNOT_CANCEL)
+  })()
+}
+
+/** The checks shared by preparing and settling: unpaid, open, and the goods still held for it and unsold. */
+function checkPayable(db: Db, order: IdleOrderRow | undefined): IdleOrderRow {
+  if (!order) throw new ApiError(MSG_NO_ORDER)
+  if (order.pay_status !== 0) throw new ApiError(MSG_ALREADY_PAID)
+  if (order.is_close === 1) throw new ApiError(MSG_ORDER_CLOSED)
+  const goods = findIdleGoods(db, order.goods_id)
+  if (!goods || goods.deleted === 1) throw new ApiError(MSG_GOODS_NOT_FOUND)
+  if (goods.buy_status === 1) throw new ApiError(MSG_SOLD)
+  if (!isOnSale(goods)) throw new ApiError(MSG_OFF_SHELF)
+  if (openOrderOf(db, goods.id)?.id !== order.id) throw new ApiError(MSG_HELD)
+  return order
+}
+
+/** Paying a second-hand order: only the buyer, only while it waits for payment and holds the goods. */
+export const idleOrderPayable: PayableKind = {
+  prepare(db, userId, relationId, now) {
+    applyIdleDeadlines(db, now)
+    const order = checkPayable(db, findBuyerOrder(db, userId, relationId))
+    return { amountCents: order.pay_cents, subject: order.title }
+  },
+  settle(db, trade: PayTradeRow, now) {
+    applyIdleDeadlines(db, now)
+    const found = findIdleOrder(db, trade.relation_id)
+    const order = checkPayable(
+      db,
+      found && found.buyer_id === trade.user_id && found.buyer_deleted === 0 ? found : undefined,
+    )
+    if (order.pay_cents !== trade.amount_cents) throw new ApiError('支付金额有误')
+    if (!moveOrder(db, order.id, 'pay', { now, payType: trade.pay_type }))
+      throw new ApiError(MSG_ALREADY_PAID)
+    const sold = db
+      .prepare('UPDATE idle_goods SET buy_status = 1, updated_at = ? WHERE id = ? AND buy_status = 0')
+      .run(now, order.goods_id).changes
+    if (sold === 0) throw new ApiError(MSG_SOLD)
+  },
+}
