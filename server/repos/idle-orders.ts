@@ -231,14 +231,23 @@ export const idleOrderPayable: PayableKind = {
     const order = checkPayable(db, findBuyerOrder(db, userId, relationId))
     return { amountCents: order.pay_cents, subject: order.title }
   },
-  settle(db, trade: PayTradeRow, now) {
+  settlementRefusal(db, trade: PayTradeRow, now) {
     applyIdleDeadlines(db, now)
     const found = findIdleOrder(db, trade.relation_id)
-    const order = checkPayable(
-      db,
-      found && found.buyer_id === trade.user_id && found.buyer_deleted === 0 ? found : undefined,
-    )
-    if (order.pay_cents !== trade.amount_cents) throw new ApiError('支付金额有误')
+    try {
+      const order = checkPayable(
+        db,
+        found && found.buyer_id === trade.user_id && found.buyer_deleted === 0 ? found : undefined,
+      )
+      return order.pay_cents === trade.amount_cents ? null : '支付金额有误'
+    } catch (err) {
+      if (err instanceof ApiError) return err.message
+      throw err
+    }
+  },
+  settle(db, trade: PayTradeRow, now) {
+    const order = findIdleOrder(db, trade.relation_id)
+    if (!order) throw new Error(`second-hand order ${trade.relation_id} was settled without being payable`)
     if (!moveOrder(db, order.id, 'pay', { now, payType: trade.pay_type }))
       throw new ApiError(MSG_ALREADY_PAID)
     const sold = db

@@ -147,7 +147,7 @@ describe('/api/idle.buyer_order/create', () => {
     expect(data.order_info.street).not.toBe('改过的地址')
     expect(data.seller).toEqual({
       id: DEMO_SELLER.id,
-      avatar: `http://localhost:80${DEMO_SELLER.avatar}`,
+      avatar: `http://localhost${DEMO_SELLER.avatar}`,
       nickname: DEMO_SELLER.nickname,
     })
   })
@@ -349,23 +349,37 @@ describe('paying a second-hand order (relation_type 1)', () => {
     expect((await t.submit(id, t.tokens[who])).body).toEqual({ code: 0, msg, data: {} })
   })
 
-  it('does not settle an order that closed while the cashier was open, and the goods stay unsold', async () => {
+  it('records a payment for an order that closed while the cashier was open for refund; the goods stay unsold', async () => {
     const t = await setup({ payTimeoutSeconds: 60 })
     const id = await t.createId()
     const info = await t.trade(id)
     t.advance(61)
-    expect((await t.confirm(info.trade_no)).body).toMatchObject({ code: 0, msg: '订单已关闭' })
+    expect((await t.confirm(info.trade_no)).body).toMatchObject({
+      code: 0,
+      msg: '订单已关闭，款项将原路退回',
+    })
+    expect(refundReason(t, info.trade_no)).toBe('订单已关闭')
     expect(t.goodsState()).toBe(0)
     expect(await listedIds(t.app)).toContain(t.goodsId)
   })
 
-  it('settles only the first of two trades for one order', async () => {
+  it('settles only the first of two trades for one order and records the other for refund', async () => {
     const t = await setup()
     const id = await t.createId()
     const first = await t.trade(id)
     const second = await t.trade(id, t.tokens.buyer, '13')
     await t.confirm(second.trade_no)
-    expect((await t.confirm(first.trade_no)).body).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect((await t.confirm(first.trade_no)).body).toMatchObject({
+      code: 0,
+      msg: '订单已支付，请勿重复支付，款项将原路退回',
+    })
+    expect(refundReason(t, first.trade_no)).toBe('订单已支付，请勿重复支付')
     expect((await t.order(id)).data.order_info.pay_type_text).toBe('支付宝支付')
   })
 })
+
+function refundReason(t: { app: { db: import('../db.ts').Db } }, tradeNo: string): string | undefined {
+  const row = t.app.db.prepare('SELECT reason FROM pay_refunds WHERE trade_no = ?').get(tradeNo) as
+    { reason: string } | undefined
+  return row?.reason
+}

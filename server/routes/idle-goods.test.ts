@@ -155,14 +155,14 @@ describe('/api/idle.goods/page_list', () => {
     expect(card).toEqual({
       id,
       title: '全新未拆 蓝牙音箱',
-      image: 'http://localhost:80/sandbox/art/goods/test/台灯.webp',
+      image: 'http://localhost/sandbox/art/goods/test/台灯.webp',
       is_new: '1',
       price: '99.90',
       market_price: '199.00',
       user_id: DEMO_SELLER.id,
       seller: {
         id: DEMO_SELLER.id,
-        avatar: `http://localhost:80${DEMO_SELLER.avatar}`,
+        avatar: `http://localhost${DEMO_SELLER.avatar}`,
         nickname: DEMO_SELLER.nickname,
       },
       createtime: nowSec + 10,
@@ -276,10 +276,10 @@ describe('/api/idle.goods/detail', () => {
         goods_info: {
           id,
           title: '九成新台灯',
-          image: 'http://localhost:80/sandbox/art/goods/test/台灯.webp',
+          image: 'http://localhost/sandbox/art/goods/test/台灯.webp',
           images: [
-            'http://localhost:80/sandbox/art/goods/test/台灯.webp',
-            'http://localhost:80/sandbox/art/goods/test-2/台灯.webp',
+            'http://localhost/sandbox/art/goods/test/台灯.webp',
+            'http://localhost/sandbox/art/goods/test-2/台灯.webp',
           ],
           is_new: '0',
           price: '120.00',
@@ -300,7 +300,7 @@ describe('/api/idle.goods/detail', () => {
         is_collect: 0,
         seller: {
           id: DEMO_SELLER.id,
-          avatar: `http://localhost:80${DEMO_SELLER.avatar}`,
+          avatar: `http://localhost${DEMO_SELLER.avatar}`,
           nickname: DEMO_SELLER.nickname,
           order_num: sold.n,
         },
@@ -487,7 +487,7 @@ describe('/api/idle.seller_home/index', () => {
       data: {
         seller: {
           id: DEMO_SELLER.id,
-          avatar: `http://localhost:80${DEMO_SELLER.avatar}`,
+          avatar: `http://localhost${DEMO_SELLER.avatar}`,
           nickname: DEMO_SELLER.nickname,
         },
         summary_data: { release_num: listed.length },

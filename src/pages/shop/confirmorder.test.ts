@@ -274,8 +274,8 @@ describe('the second-hand order confirmation', () => {
       const server = serve()
       const { wrapper } = await open({}, aliPay)
       expect(wrapper.findAll('.pay-chooser__name').map((el) => el.text())).toEqual(rows)
-      const alipay = wrapper.find('.pay-chooser__row[data-method="alipay"] .pay-chooser__mark')
-      if (alipay.exists()) await alipay.trigger('click')
+      // where Alipay is offered, a tap on its name chooses it
+      if (aliPay === '1') await wrapper.find('[data-method="alipay"] .pay-chooser__name').trigger('click')
       await pay(wrapper)
       expect(server.sent('/api/pay/submit')[0].pay_type).toBe(payType)
       expect(payments[0].provider).toBe(provider)
