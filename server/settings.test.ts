@@ -28,6 +28,10 @@ describe('settings', () => {
       { maxUnpaidOrders: 3, maxOrdersPerHour: 5, maxAddresses: 8, maxUploadsPerDay: 50 },
     ],
     [{ MAX_UNPAID_ORDERS: '0', MAX_UPLOADS_PER_DAY: 'many' }, {}],
+    [
+      { PRIZE_PAY_TIMEOUT_SECONDS: '60', PRIZE_RECEIVE_TIMEOUT_SECONDS: '120', MAX_UNPAID_ENTRIES: '2' },
+      { prizePayTimeoutSeconds: 60, prizeReceiveTimeoutSeconds: 120, maxUnpaidEntries: 2 },
+    ],
   ])('reads %j from the environment as %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { ApiError } from '../http.ts'
 import { groupBuyOrderPayable } from './orders.ts'
+import { prizeEntryPayable } from './prize.ts'
 
 /** The three kinds the client pays, by `relation_type` as text: second-hand order, raffle entry, group-buy order. */
 export type RelationKey = '1' | '2' | '3'
@@ -35,8 +36,9 @@ export interface PayableKind {
   settle(db: Db, trade: PayTradeRow, now: number): void
 }
 
-/** Kinds not listed here are refused; second-hand orders ("1") and raffle entries ("2") plug in with one line each. */
+/** Kinds not listed here are refused; second-hand orders ("1") plug in with one line. */
 const PAYABLE_KINDS: Partial<Record<RelationKey, PayableKind>> = {
+  '2': prizeEntryPayable,
   '3': groupBuyOrderPayable,
 }
 

@@ -13,6 +13,9 @@ import payRoutes from './pay.ts'
 import sandboxPayRoutes from './sandbox-pay.ts'
 import sandboxSmsRoutes from './sandbox-sms.ts'
 import sandboxAdminRoutes from './sandbox-admin.ts'
+import prizeRoutes from './prize.ts'
+import userPrizeRoutes from './user-prize.ts'
+import sandboxAdminPrizeRoutes from './sandbox-admin-prize.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
@@ -33,4 +36,7 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   sandboxPayRoutes,
   sandboxSmsRoutes,
   sandboxAdminRoutes,
+  prizeRoutes,
+  userPrizeRoutes,
+  sandboxAdminPrizeRoutes,
 ]

@@ -212,7 +212,8 @@ describe('/api/pay/submit and /sandbox/pay/confirm', () => {
 
   it.each([
     { relation_type: 1, msg: '该类订单暂不支持支付' },
-    { relation_type: '2', msg: '该类订单暂不支持支付' },
+    // a group-buy order's id is no raffle entry: the kinds never mix
+    { relation_type: '2', msg: '抽奖订单不存在' },
     { relation_type: 'x', msg: '支付对象有误' },
     { relation_type: null, msg: '支付对象有误' },
   ])('relation_type $relation_type is refused with "$msg"', async ({ relation_type, msg }) => {
