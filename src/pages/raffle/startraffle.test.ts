@@ -102,6 +102,11 @@ async function open(
 }
 
 const body = () => document.body
+/** shown: in the page and not hidden */
+const shown = (selector: string) => {
+  const el = body().querySelector<HTMLElement>(selector)
+  return el !== null && el.style.display !== 'none'
+}
 const popupButton = () => body().querySelector<HTMLButtonElement>('.raffle-pay__button')!
 async function tapEl(el: Element | null) {
   if (!el) throw new Error('nothing to tap')
@@ -165,7 +170,7 @@ describe('the draw screen', () => {
     const { wrapper, server } = await open()
     await openPopup(wrapper)
     await tapEl(popupButton())
-    expect(body().querySelector('.raffle-draw')).toBeNull()
+    expect(shown('.raffle-draw')).toBe(false)
     expect(server.sent('/api/prize/win')).toEqual([])
     await openPopup(wrapper)
     await tapEl(popupButton())
@@ -173,6 +178,7 @@ describe('the draw screen', () => {
     const submits = server.sent('/api/pay/submit')
     expect(submits).toHaveLength(2)
     expect(submits[1]).toEqual(submits[0])
+    expect(shown('.raffle-draw')).toBe(true)
     expect(body().querySelector('.raffle-draw__title')!.textContent).toBe('抽奖中')
   })
 
@@ -214,7 +220,7 @@ describe('the draw screen', () => {
     // the reel holds the prizes still in the draw, the won-out one left out
     expect(body().querySelector('.draw-reel')!.getAttribute('data-cards')).toBe('2')
     await tapEl(body().querySelector('.raffle-draw__stop'))
-    expect(body().querySelector('.raffle-draw')).toBeNull()
+    expect(shown('.raffle-draw')).toBe(false)
     expect(body().querySelector('.raffle-result__title')!.textContent).toBe('恭喜您')
     expect(body().querySelector('.raffle-result__name')!.textContent).toBe('手环')
     expect(body().querySelector('.raffle-result__money')!.textContent!.trim()).toBe('价值：199.00元')
@@ -222,7 +228,7 @@ describe('the draw screen', () => {
     expect(server.sent('/api/prize/win_list')).toHaveLength(2)
     await tapEl(body().querySelector('.raffle-result__open'))
     expect(moves.at(-1)).toEqual({ kind: 'push', url: '/pages/my/lotteryrecord/orderdetails?orderId=7' })
-    expect(body().querySelector('.raffle-result')).toBeNull()
+    expect(shown('.raffle-result')).toBe(false)
   })
 
   it('the result waits for a slow draw result, then shows it', async () => {
@@ -256,7 +262,7 @@ describe('the draw screen', () => {
     await tapEl(body().querySelector('.raffle-result__again'))
     await tapEl(popupButton())
     // the stop flag stays set: the second draw comes to rest at once
-    await vi.waitFor(() => expect(body().querySelector('.raffle-result')).not.toBeNull())
+    await vi.waitFor(() => expect(shown('.raffle-result')).toBe(true))
     expect(body().querySelector('.raffle-result__name')).toBeNull()
     expect(body().querySelector('.raffle-result__title')!.textContent).toBe('抽奖结果确认中')
     expect(body().querySelector('.raffle-result__note')!.textContent).toContain('中奖记录')
