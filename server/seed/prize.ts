@@ -48,6 +48,7 @@ const RAFFLES: ReadonlyArray<{ title: string; priceCents: number; prizes: readon
 
 /** Players who won before; they never sign in, so they have no mobile number and no password. */
 const PLAYERS: readonly string[] = ['陈一鸣', '王小雨', '李想想', '赵晴天', '孙悦然', '吴多多']
+const PLAYER_IDS_FROM = 9001
 
 /** Past wins: raffle (0-based), prize (0-based), winner, days ago; and where the demo user's own wins got to. */
 const WINS: ReadonlyArray<
@@ -91,15 +92,15 @@ export function seed(db: Database.Database, ctx: SeedContext): void {
     )
   })
 
+  // ids far above the accounts of other seed families, which number theirs from 1
   const insertPlayer = db.prepare(
-    'INSERT INTO users (nickname, avatar, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO users (id, nickname, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
   )
-  const playerIds = PLAYERS.map((nickname, index) =>
-    Number(
-      insertPlayer.run(nickname, avatarArt(`player-${index + 1}`), now - 60 * DAY, now - 60 * DAY)
-        .lastInsertRowid,
-    ),
-  )
+  const playerIds = PLAYERS.map((nickname, index) => {
+    const id = PLAYER_IDS_FROM + index
+    insertPlayer.run(id, nickname, avatarArt(`player-${index + 1}`), now - 60 * DAY, now - 60 * DAY)
+    return id
+  })
 
   const addressOf = (userId: number) =>
     (db
