@@ -8,6 +8,8 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
+import { createSession } from '../server/auth.ts'
+import { DEMO_USER } from '../server/seed/demo-accounts.ts'
 import { findChromium } from '../e2e/harness.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -242,7 +244,45 @@ async function countdownList() {
   return { perSecond, longest: Math.max(0, ...scrolling), cards, timers }
 }
 
+/**
+ * One paid draw of the first seed raffle on a 4× slower CPU: the main-thread tasks from the payment until the
+ * reel has come to rest by itself and the result shows, and how many frames the reel painted meanwhile.
+ */
+async function drawReel() {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const token = createSession(app, DEMO_USER.id)
+  await page.addInitScript((value) => localStorage.setItem('token', value), token)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(base + '/pages/raffle/startraffle?prizeId=1', { waitUntil: 'networkidle' })
+  await page.locator('.raffle__enter').click()
+  await page.locator('.raffle-pay .address-block__name').waitFor()
+  await page.locator('.raffle-pay__button').click()
+  await page.locator('.sandbox-sheet').getByRole('button', { name: '确认支付' }).click()
+  await page.locator('.draw-reel__track').waitFor({ state: 'attached' })
+  // every frame writes the row's transform once: count the writes
+  await page.evaluate(() => {
+    const track = document.querySelector('.draw-reel__track')!
+    const seen = { frames: 0 }
+    ;(window as unknown as { __reel: typeof seen }).__reel = seen
+    new MutationObserver(() => seen.frames++).observe(track, { attributes: true, attributeFilter: ['style'] })
+  })
+  const tasks = await traced(page, () => page.locator('.raffle-result').waitFor({ timeout: 30_000 }))
+  const frames = await page.evaluate(
+    () => (window as unknown as { __reel: { frames: number } }).__reel.frames,
+  )
+  await context.close()
+  return { longest: Math.max(0, ...tasks), frames }
+}
+
 try {
+  const draws = []
+  for (let i = 0; i < RUNS; i++) draws.push(await drawReel())
   const rows: string[][] = []
   for (const route of routes) {
     const size = await firstLoad(route)
@@ -297,6 +337,9 @@ try {
   )
   console.log(`  main-thread time per second of ticking: ${spread(lists.map((list) => list.perSecond))}`)
   console.log(`  longest task while scrolling to the bottom: ${spread(lists.map((list) => list.longest))}`)
+  console.log(`\nA paid raffle draw until its reel rests by itself, CPU throttled 4×, medians of ${RUNS}:`)
+  console.log(`  longest main-thread task: ${spread(draws.map((draw) => draw.longest))}`)
+  console.log(`  frames the reel painted: ${draws.map((draw) => draw.frames).join(', ')}`)
 } finally {
   await browser.close()
   await app.close()

@@ -52,6 +52,10 @@ describe('settings', () => {
       { sandbox: true, sandboxKey: 'k3y' },
     ],
     [{ SANDBOX: '' }, {}],
+    [
+      { PRIZE_PAY_TIMEOUT_SECONDS: '60', PRIZE_RECEIVE_TIMEOUT_SECONDS: '120', MAX_UNPAID_ENTRIES: '2' },
+      { prizePayTimeoutSeconds: 60, prizeReceiveTimeoutSeconds: 120, maxUnpaidEntries: 2 },
+    ],
   ])('reads %j from the environment as %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })

@@ -17,9 +17,15 @@ export interface Settings {
   payTimeoutSeconds: number
   /** a shipped group-buy order counts as received this long after shipping */
   receiveTimeoutSeconds: number
+  /** an unpaid raffle entry closes, giving its prize back, this long after it was made */
+  prizePayTimeoutSeconds: number
+  /** a shipped raffle win counts as received this long after shipping */
+  prizeReceiveTimeoutSeconds: number
   // What one user may create, so that one account cannot fill the database or stall its lists.
   /** unpaid group-buy orders a user may have at once */
   maxUnpaidOrders: number
+  /** unpaid raffle entries a user may have at once: each one holds a prize that nobody else can win */
+  maxUnpaidEntries: number
   /** group-buy orders a user may create in any hour, deleted ones included */
   maxOrdersPerHour: number
   /** delivery addresses a user may keep */
@@ -51,13 +57,16 @@ export const SANDBOX_APPLE_ISSUER = 'quorvel-sandbox-apple'
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   isAliPay: '1',
-  // the raffle's screens are not built yet: its home entry stays hidden unless IS_PRIZE=1 asks for it
+  // the raffle is an operator's choice: its home entry shows only when IS_PRIZE=1 turns it on
   isPrize: '0',
   uploadMaxBytes: 5 * 1024 * 1024,
   publicBase: '',
   payTimeoutSeconds: 30 * 60,
   receiveTimeoutSeconds: 10 * 86400,
+  prizePayTimeoutSeconds: 15 * 60,
+  prizeReceiveTimeoutSeconds: 7 * 86400,
   maxUnpaidOrders: 10,
+  maxUnpaidEntries: 3,
   maxOrdersPerHour: 30,
   maxAddresses: 20,
   maxUploadsPerDay: 200,
@@ -85,8 +94,9 @@ function flag(value: string | undefined): FlagText | undefined {
 
 /**
  * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE,
- * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, the caps MAX_*, the outside sign-in's APPLE_JWKS_URL,
- * APPLE_ISSUER, APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID, WX_APP_SECRET, and SANDBOX ("1"/"0"), SANDBOX_KEY.
+ * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, PRIZE_PAY_TIMEOUT_SECONDS, PRIZE_RECEIVE_TIMEOUT_SECONDS, the caps
+ * MAX_*, the outside sign-in's APPLE_JWKS_URL, APPLE_ISSUER, APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID,
+ * WX_APP_SECRET, and SANDBOX ("1"/"0"), SANDBOX_KEY.
  * Only the start script reads them, so tests stay independent of the shell they run in.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -103,9 +113,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (payTimeout) settings.payTimeoutSeconds = payTimeout
   const receiveTimeout = positiveInt(env.RECEIVE_TIMEOUT_SECONDS)
   if (receiveTimeout) settings.receiveTimeoutSeconds = receiveTimeout
-  // what one user may create: MAX_UNPAID_ORDERS, MAX_ORDERS_PER_HOUR, MAX_ADDRESSES, MAX_UPLOADS_PER_DAY
+  const prizePayTimeout = positiveInt(env.PRIZE_PAY_TIMEOUT_SECONDS)
+  if (prizePayTimeout) settings.prizePayTimeoutSeconds = prizePayTimeout
+  const prizeReceiveTimeout = positiveInt(env.PRIZE_RECEIVE_TIMEOUT_SECONDS)
+  if (prizeReceiveTimeout) settings.prizeReceiveTimeoutSeconds = prizeReceiveTimeout
+  // what one user may create: MAX_UNPAID_ORDERS, MAX_UNPAID_ENTRIES, MAX_ORDERS_PER_HOUR, MAX_ADDRESSES,
+  // MAX_UPLOADS_PER_DAY
   const caps = {
     maxUnpaidOrders: positiveInt(env.MAX_UNPAID_ORDERS),
+    maxUnpaidEntries: positiveInt(env.MAX_UNPAID_ENTRIES),
     maxOrdersPerHour: positiveInt(env.MAX_ORDERS_PER_HOUR),
     maxAddresses: positiveInt(env.MAX_ADDRESSES),
     maxUploadsPerDay: positiveInt(env.MAX_UPLOADS_PER_DAY),

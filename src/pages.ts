@@ -22,7 +22,7 @@ export const routes: RouteDef[] = [
     pullDownRefresh: true,
     load: () => import('./pages/shop/index.vue'),
   },
-  { route: 'pages/raffle', ownBar: true },
+  { route: 'pages/raffle', ownBar: true, load: () => import('./pages/raffle/index.vue') },
   { route: 'pages/nonetwork', title: '暂无网络', load: () => import('./pages/nonetwork.vue') },
   { route: 'pages/login/index', ownBar: true, load: () => import('./pages/login/index.vue') },
   {
@@ -46,7 +46,11 @@ export const routes: RouteDef[] = [
   { route: 'pages/home/groupdetails', ownBar: true, load: () => import('./pages/home/groupdetails.vue') },
   { route: 'pages/home/searchresult', ownBar: true },
   { route: 'pages/home/classify', load: () => import('./pages/home/classify.vue') },
-  { route: 'pages/raffle/startraffle', ownBar: true },
+  {
+    route: 'pages/raffle/startraffle',
+    ownBar: true,
+    load: () => import('./pages/raffle/startraffle.vue'),
+  },
   { route: 'pages/shop/orderdetails', ownBar: true },
   { route: 'pages/shop/search', ownBar: true, load: () => import('./pages/shop/search.vue') },
   { route: 'pages/shop/userindex', load: () => import('./pages/shop/userindex.vue') },
@@ -105,9 +109,21 @@ export const routes: RouteDef[] = [
   { route: 'pages/my/modifynickname', title: '修改昵称' },
   { route: 'pages/my/checkmobile', title: '更换手机号' },
   { route: 'pages/my/modifymobile', title: '更换手机号' },
-  { route: 'pages/my/lotteryrecord/orderlist', title: '中奖记录' },
-  { route: 'pages/my/lotteryrecord/orderdetails', ownBar: true },
-  { route: 'pages/my/lotteryrecord/looklogistics', title: '查看物流' },
+  {
+    route: 'pages/my/lotteryrecord/orderlist',
+    title: '中奖记录',
+    load: () => import('./pages/my/lotteryrecord/orderlist.vue'),
+  },
+  {
+    route: 'pages/my/lotteryrecord/orderdetails',
+    ownBar: true,
+    load: () => import('./pages/my/lotteryrecord/orderdetails.vue'),
+  },
+  {
+    route: 'pages/my/lotteryrecord/looklogistics',
+    title: '查看物流',
+    load: () => import('./pages/my/lotteryrecord/looklogistics.vue'),
+  },
   { route: 'pages/my/customerservice', ownBar: true },
   { route: 'pages/my/feedback', title: '意见反馈' },
 ]

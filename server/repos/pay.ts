@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { ApiError } from '../http.ts'
 import { idleOrderPayable } from './idle-orders.ts'
 import { groupBuyOrderPayable } from './orders.ts'
+import { prizeEntryPayable } from './prize.ts'
 
 /** The three kinds the client pays, by `relation_type` as text: second-hand order, raffle entry, group-buy order. */
 export type RelationKey = '1' | '2' | '3'
@@ -36,9 +37,10 @@ export interface PayableKind {
   settle(db: Db, trade: PayTradeRow, now: number): void
 }
 
-/** Kinds not listed here are refused; raffle entries ("2") plug in with one line. */
+/** Kinds not listed here are refused. */
 const PAYABLE_KINDS: Partial<Record<RelationKey, PayableKind>> = {
   '1': idleOrderPayable,
+  '2': prizeEntryPayable,
   '3': groupBuyOrderPayable,
 }
 

@@ -17,6 +17,9 @@ import sandboxPayRoutes from './sandbox-pay.ts'
 import sandboxSmsRoutes from './sandbox-sms.ts'
 import sandboxAdminRoutes from './sandbox-admin.ts'
 import sandboxOauthRoutes from './sandbox-oauth.ts'
+import prizeRoutes from './prize.ts'
+import userPrizeRoutes from './user-prize.ts'
+import sandboxAdminPrizeRoutes from './sandbox-admin-prize.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
@@ -38,6 +41,8 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   idleSellerGoodsRoutes,
   idleBuyerOrderRoutes,
   payRoutes,
+  prizeRoutes,
+  userPrizeRoutes,
 ]
 
 /** The sandbox's stand-ins, under /sandbox/ only; registered only when the `sandbox` setting is on. */
@@ -46,4 +51,5 @@ export const sandboxRouteModules: readonly FastifyPluginAsync[] = [
   sandboxSmsRoutes,
   sandboxAdminRoutes,
   sandboxOauthRoutes,
+  sandboxAdminPrizeRoutes,
 ]

@@ -211,9 +211,9 @@ describe('/api/pay/submit and /sandbox/pay/confirm', () => {
   })
 
   it.each([
-    // a group-buy order's id names no second-hand order: the kinds never cross
+    // a group-buy order's id names no second-hand order or raffle entry: the kinds never cross
     { relation_type: 1, msg: '订单不存在' },
-    { relation_type: '2', msg: '该类订单暂不支持支付' },
+    { relation_type: '2', msg: '抽奖订单不存在' },
     { relation_type: 'x', msg: '支付对象有误' },
     { relation_type: null, msg: '支付对象有误' },
   ])('relation_type $relation_type is refused with "$msg"', async ({ relation_type, msg }) => {

@@ -6,6 +6,7 @@ import * as goods from './goods.ts'
 import * as addresses from './addresses.ts'
 import * as orders from './orders.ts'
 import * as idle from './idle.ts'
+import * as prize from './prize.ts'
 
 export interface SeedContext {
   /** unix seconds at seeding; dates in seed data are relative to it */
@@ -26,6 +27,7 @@ const SEEDS: ReadonlyArray<readonly [family: string, module: SeedModule]> = [
   ['addresses', addresses],
   ['orders', orders],
   ['idle', idle],
+  ['prize', prize],
 ]
 
 /** Seeds each family once per database file; runs inside the caller's transaction. */
