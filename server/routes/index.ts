@@ -14,6 +14,9 @@ import sandboxPayRoutes from './sandbox-pay.ts'
 import sandboxSmsRoutes from './sandbox-sms.ts'
 import sandboxAdminRoutes from './sandbox-admin.ts'
 import sandboxOauthRoutes from './sandbox-oauth.ts'
+import accountRoutes from './account.ts'
+import ajaxRoutes from './ajax.ts'
+import sandboxUpdateRoutes from './sandbox-update.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
@@ -32,6 +35,8 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   addressRoutes,
   mallOrderRoutes,
   payRoutes,
+  accountRoutes,
+  ajaxRoutes,
 ]
 
 /** The sandbox's stand-ins, under /sandbox/ only; registered only when the `sandbox` setting is on. */
@@ -40,4 +45,5 @@ export const sandboxRouteModules: readonly FastifyPluginAsync[] = [
   sandboxSmsRoutes,
   sandboxAdminRoutes,
   sandboxOauthRoutes,
+  sandboxUpdateRoutes,
 ]

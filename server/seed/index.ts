@@ -5,6 +5,7 @@ import * as articles from './articles.ts'
 import * as goods from './goods.ts'
 import * as addresses from './addresses.ts'
 import * as orders from './orders.ts'
+import * as site from './site.ts'
 
 export interface SeedContext {
   /** unix seconds at seeding; dates in seed data are relative to it */
@@ -24,6 +25,7 @@ const SEEDS: ReadonlyArray<readonly [family: string, module: SeedModule]> = [
   ['goods', goods],
   ['addresses', addresses],
   ['orders', orders],
+  ['site', site],
 ]
 
 /** Seeds each family once per database file; runs inside the caller's transaction. */
