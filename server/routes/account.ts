@@ -60,7 +60,7 @@ export function nicknameField(body: Body): string {
   if ([...text].length > NICKNAME_MAX) throw new ApiError(MSG_NICKNAME_LONG)
   // eslint-disable-next-line no-control-regex
   if (/[<>&"'\u0000-\u001f\u007f]/.test(text)) throw new ApiError(MSG_NICKNAME_HTML)
-  if (/[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}\u200d\ufe0f]/u.test(text))
+  if (/\p{Extended_Pictographic}|\p{Regional_Indicator}|\u200d|\ufe0f/u.test(text))
     throw new ApiError(MSG_NICKNAME_EMOJI)
   return text
 }
