@@ -24,7 +24,7 @@ export class SandboxAppInstaller extends WebPlugin implements AppInstallerPlugin
   async install({ path, size, sha256 }: InstallOptions): Promise<void> {
     const agreed = await ui.confirm({
       title: '模拟安装',
-      message: `将安装的安装包：${cacheSizeText(size)}\nSHA-256：${sha256.slice(0, 16)}…\n${path.slice(0, 60)}`,
+      message: `将交给系统安装的安装包\n大小：${cacheSizeText(size)}\nSHA-256：${sha256.slice(0, 16)}…`,
       confirmText: '安装',
       closeOnClickOverlay: false,
     })
