@@ -36,6 +36,12 @@ function tokenOf(request: FastifyRequest): string {
   return typeof token === 'string' ? token.trim() : ''
 }
 
+/** The stored key of the request's session (its token's hash); undefined without a token of ours. */
+export function sessionKeyOf(request: FastifyRequest): string | undefined {
+  const token = tokenOf(request)
+  return /^[0-9a-f]{64}$/.test(token) ? hashToken(token) : undefined
+}
+
 /** The signed-in user of the request, or undefined for no, unknown or expired token. */
 export function optionalUser(request: FastifyRequest): UserRow | undefined {
   const token = tokenOf(request)

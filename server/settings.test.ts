@@ -30,6 +30,28 @@ describe('settings', () => {
     [{ MAX_UNPAID_ORDERS: '0', MAX_UPLOADS_PER_DAY: 'many' }, {}],
     [
       {
+        UPDATE_VERSION: '2.0.0',
+        UPDATE_URL: 'https://cdn.example.com/q.apk',
+        UPDATE_TEXT: '新版本',
+        UPDATE_ENFORCE: '1',
+        UPDATE_SIZE: '1024',
+        UPDATE_SHA256: 'AB'.repeat(32),
+      },
+      {
+        updateVersion: '2.0.0',
+        updateUrl: 'https://cdn.example.com/q.apk',
+        updateText: '新版本',
+        updateEnforce: 1,
+        updateSize: 1024,
+        updateSha256: 'ab'.repeat(32),
+      },
+    ],
+    [
+      { UPDATE_URL: '', UPDATE_ENFORCE: '0', UPDATE_SIZE: 'big', UPDATE_SHA256: 'abc' },
+      { updateUrl: '', updateEnforce: 0 },
+    ],
+    [
+      {
         APPLE_JWKS_URL: 'https://appleid.apple.com/auth/keys',
         APPLE_ISSUER: 'https://appleid.apple.com',
         APPLE_CLIENT_ID: 'com.example.app',

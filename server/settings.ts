@@ -50,6 +50,19 @@ export interface Settings {
   sandbox: boolean
   /** what the header `x-sandbox-key` must carry for the sandbox's guarded moves; empty: a new random key */
   sandboxKey: string
+
+  // The Android build that "/api/ajax/version" announces. An `updateUrl` that is a path is this server's own;
+  // the default is the sandbox's package, whose size and SHA-256 the server works out itself.
+  /** version name of the newest build; the app compares it as text with its own */
+  updateVersion: string
+  /** address of the installation package; the app installs only from https (or this server in the sandbox) */
+  updateUrl: string
+  updateText: string
+  /** 1: the update is compulsory */
+  updateEnforce: number
+  /** bytes and SHA-256 (hex) of the package; 0 and '' leave them to the sandbox package or unannounced */
+  updateSize: number
+  updateSha256: string
 }
 
 /** The `iss` of the sandbox's identity tokens. */
@@ -80,6 +93,13 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   wxAppSecret: '',
   sandbox: true,
   sandboxKey: '',
+
+  updateVersion: '1.0.1',
+  updateUrl: '/sandbox/update/quorvel-1.0.1.apk',
+  updateText: '1. 优化了首页的加载速度\n2. 修复了已知问题，提升了稳定性',
+  updateEnforce: 0,
+  updateSize: 0,
+  updateSha256: '',
 })
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -96,7 +116,7 @@ function flag(value: string | undefined): FlagText | undefined {
  * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE,
  * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, PRIZE_PAY_TIMEOUT_SECONDS, PRIZE_RECEIVE_TIMEOUT_SECONDS, the caps
  * MAX_*, the outside sign-in's APPLE_JWKS_URL, APPLE_ISSUER, APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID,
- * WX_APP_SECRET, and SANDBOX ("1"/"0"), SANDBOX_KEY.
+ * WX_APP_SECRET, SANDBOX ("1"/"0"), SANDBOX_KEY and UPDATE_*.
  * Only the start script reads them, so tests stay independent of the shell they run in.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -137,6 +157,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   const sandbox = flag(env.SANDBOX)
   if (sandbox) settings.sandbox = sandbox === '1'
   if (env.SANDBOX_KEY) settings.sandboxKey = env.SANDBOX_KEY
+
+  // the announced update: UPDATE_VERSION, UPDATE_URL, UPDATE_TEXT, UPDATE_ENFORCE ("1"/"0"), UPDATE_SIZE, UPDATE_SHA256
+  if (env.UPDATE_VERSION) settings.updateVersion = env.UPDATE_VERSION
+  if (env.UPDATE_URL !== undefined) settings.updateUrl = env.UPDATE_URL
+  if (env.UPDATE_TEXT) settings.updateText = env.UPDATE_TEXT
+  const enforce = flag(env.UPDATE_ENFORCE)
+  if (enforce) settings.updateEnforce = Number(enforce)
+  const updateSize = positiveInt(env.UPDATE_SIZE)
+  if (updateSize) settings.updateSize = updateSize
+  if (env.UPDATE_SHA256 && /^[0-9a-fA-F]{64}$/.test(env.UPDATE_SHA256))
+    settings.updateSha256 = env.UPDATE_SHA256.toLowerCase()
   return settings
 }
 

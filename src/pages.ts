@@ -98,17 +98,33 @@ export const routes: RouteDef[] = [
   { route: 'pages/my/itemorder/applyrefund', title: '申请退款' },
   { route: 'pages/my/itemorder/looklogistics', title: '查看物流' },
   { route: 'pages/my/itemorder/refundorder', ownBar: true },
-  { route: 'pages/my/aboutme', title: '关于我们' },
+  { route: 'pages/my/aboutme', title: '关于我们', load: () => import('./pages/my/aboutme.vue') },
   { route: 'pages/my/addaddress', title: '添加地址', load: () => import('./pages/my/addaddress.vue') },
   { route: 'pages/my/address', title: '地址管理', load: () => import('./pages/my/address.vue') },
-  { route: 'pages/my/setting/index', title: '设置' },
-  { route: 'pages/my/setting/accountsecure', title: '账号与安全' },
-  { route: 'pages/my/setting/logoffaccount', title: '注销账号' },
-  { route: 'pages/my/setting/modifypassword', title: '更改登录密码' },
-  { route: 'pages/my/userinfo', title: '个人资料' },
-  { route: 'pages/my/modifynickname', title: '修改昵称' },
-  { route: 'pages/my/checkmobile', title: '更换手机号' },
-  { route: 'pages/my/modifymobile', title: '更换手机号' },
+  { route: 'pages/my/setting/index', title: '设置', load: () => import('./pages/my/setting/index.vue') },
+  {
+    route: 'pages/my/setting/accountsecure',
+    title: '账号与安全',
+    load: () => import('./pages/my/setting/accountsecure.vue'),
+  },
+  {
+    route: 'pages/my/setting/logoffaccount',
+    title: '注销账号',
+    load: () => import('./pages/my/setting/logoffaccount.vue'),
+  },
+  {
+    route: 'pages/my/setting/modifypassword',
+    title: '更改登录密码',
+    load: () => import('./pages/my/setting/modifypassword.vue'),
+  },
+  { route: 'pages/my/userinfo', title: '个人资料', load: () => import('./pages/my/userinfo.vue') },
+  {
+    route: 'pages/my/modifynickname',
+    title: '修改昵称',
+    load: () => import('./pages/my/modifynickname.vue'),
+  },
+  { route: 'pages/my/checkmobile', title: '更换手机号', load: () => import('./pages/my/checkmobile.vue') },
+  { route: 'pages/my/modifymobile', title: '更换手机号', load: () => import('./pages/my/modifymobile.vue') },
   {
     route: 'pages/my/lotteryrecord/orderlist',
     title: '中奖记录',
@@ -124,8 +140,8 @@ export const routes: RouteDef[] = [
     title: '查看物流',
     load: () => import('./pages/my/lotteryrecord/looklogistics.vue'),
   },
-  { route: 'pages/my/customerservice', ownBar: true },
-  { route: 'pages/my/feedback', title: '意见反馈' },
+  { route: 'pages/my/customerservice', ownBar: true, load: () => import('./pages/my/customerservice.vue') },
+  { route: 'pages/my/feedback', title: '意见反馈', load: () => import('./pages/my/feedback.vue') },
 ]
 
 export const HOME_ROUTE = 'pages/home'

@@ -20,6 +20,9 @@ import sandboxOauthRoutes from './sandbox-oauth.ts'
 import prizeRoutes from './prize.ts'
 import userPrizeRoutes from './user-prize.ts'
 import sandboxAdminPrizeRoutes from './sandbox-admin-prize.ts'
+import accountRoutes from './account.ts'
+import ajaxRoutes from './ajax.ts'
+import sandboxUpdateRoutes from './sandbox-update.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
@@ -43,6 +46,8 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   payRoutes,
   prizeRoutes,
   userPrizeRoutes,
+  accountRoutes,
+  ajaxRoutes,
 ]
 
 /** The sandbox's stand-ins, under /sandbox/ only; registered only when the `sandbox` setting is on. */
@@ -52,4 +57,5 @@ export const sandboxRouteModules: readonly FastifyPluginAsync[] = [
   sandboxAdminRoutes,
   sandboxOauthRoutes,
   sandboxAdminPrizeRoutes,
+  sandboxUpdateRoutes,
 ]

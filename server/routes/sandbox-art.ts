@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { avatarSvg } from '../art.ts'
 import { bannerSvg, cateSvg, goodsSvg } from '../art-goods.ts'
+import { qrSvg } from '../art-qr.ts'
 import { webpOf } from '../art-raster.ts'
 import { sendUnknownPath } from '../http.ts'
 import { pictureWidth } from '../../src/api/picture.ts'
@@ -9,6 +10,7 @@ const DRAWERS: Record<string, (seed: string, label: string) => string> = {
   goods: goodsSvg,
   cate: cateSvg,
   banner: bannerSvg,
+  qr: qrSvg,
 }
 
 const SEED = /^[A-Za-z0-9_-]{1,32}$/

@@ -3,6 +3,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { SMS_EVENT, type SmsSendData } from '../../src/api/sms.ts'
 import { isMobileNumber } from '../../src/common/mobile.ts'
 import type { Db } from '../db.ts'
+import { requireUser, sessionKeyOf } from '../auth.ts'
+import { markMobileChecked } from '../repos/account.ts'
 import { ApiError, MSG_INVALID_PARAMS, ok } from '../http.ts'
 import { RateLimit } from '../rate-limit.ts'
 import {
@@ -20,6 +22,8 @@ export const SMS_CODE_SECONDS = 10 * 60
 export const SMS_RESEND_SECONDS = 60
 export const SMS_PER_HOUR = 5
 export const SMS_WRONG_TRIES = 5
+/** How long a session that proved its current number may go on to set a new one. */
+export const MOBILE_CHECK_SECONDS = 10 * 60
 /** Codes one client address may have sent within an hour, to any numbers. */
 export const SMS_PER_ADDRESS_HOUR = 20
 
@@ -31,6 +35,7 @@ export const MSG_ENTER_CODE = '请输入验证码'
 export const MSG_WRONG_CODE = '验证码错误'
 export const MSG_STALE_CODE = '验证码已失效，请重新获取'
 export const MSG_CODE_TRIES = '验证码错误次数过多，请重新获取'
+export const MSG_NOT_CURRENT_MOBILE = '只能验证当前绑定的手机号'
 
 /** Events the app may send; every purpose uses the same one. */
 const SMS_EVENTS: readonly string[] = [SMS_EVENT]
@@ -105,6 +110,25 @@ const smsRoutes: FastifyPluginAsync = async (app) => {
     deliverSandboxSms(app, { mobile, code, event, sent_at: now, expires_at: expiresAt })
     const data: SmsSendData = {}
     return ok(data, MSG_SMS_SENT)
+  })
+
+  // the first step of changing the number: a right code for the account's current number marks this session
+  app.post('/api/sms/check', async (request) => {
+    const user = requireUser(request)
+    const body = bodyOf(request)
+    const mobile = requiredMobile(body)
+    const code = requiredText(body, 'captcha', MSG_ENTER_CODE)
+    const event = optionalText(body, 'event', SMS_EVENT)
+    if (!SMS_EVENTS.includes(event)) throw new ApiError(MSG_INVALID_PARAMS)
+    if (mobile !== user.mobile) throw new ApiError(MSG_NOT_CURRENT_MOBILE)
+    const now = app.now()
+    const checked = checkSmsCode(app.db, mobile, code, now, event)
+    app.db.transaction(() => {
+      spendSmsCode(app.db, checked, now)
+      markMobileChecked(app.db, sessionKeyOf(request) as string, mobile, seconds(now) + MOBILE_CHECK_SECONDS)
+    })()
+    const data: SmsSendData = {}
+    return ok(data, '验证成功')
   })
 }
 

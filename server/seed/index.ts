@@ -7,6 +7,7 @@ import * as addresses from './addresses.ts'
 import * as orders from './orders.ts'
 import * as idle from './idle.ts'
 import * as prize from './prize.ts'
+import * as site from './site.ts'
 
 export interface SeedContext {
   /** unix seconds at seeding; dates in seed data are relative to it */
@@ -28,6 +29,7 @@ const SEEDS: ReadonlyArray<readonly [family: string, module: SeedModule]> = [
   ['orders', orders],
   ['idle', idle],
   ['prize', prize],
+  ['site', site],
 ]
 
 /** Seeds each family once per database file; runs inside the caller's transaction. */

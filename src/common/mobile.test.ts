@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMobileNumber } from './mobile'
+import { isMobileNumber, maskMobile } from './mobile'
 
 describe('isMobileNumber', () => {
   it.each([
@@ -13,5 +13,19 @@ describe('isMobileNumber', () => {
     ['', false],
   ])('%s → %s', (text, expected) => {
     expect(isMobileNumber(text)).toBe(expected)
+  })
+})
+
+describe('maskMobile', () => {
+  it.each([
+    ['13800000001', '138****0001'],
+    ['', ''],
+    ['+86 13912345678', '+86 139****5678'],
+    ['139123456789', '139****56789'],
+    ['1391234567', '1391234567'],
+    ['tel 123', 'tel 123'],
+    [undefined, ''],
+  ])('%j → %j', (mobile, masked) => {
+    expect(maskMobile(mobile)).toBe(masked)
   })
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from './user'
 import { fakeTransport, ok, refused } from '@/test/fake-transport'
+import { memoryStorage, storage, useStorage } from '@/platform/storage'
 
 describe('session store', () => {
   beforeEach(() => setActivePinia(createPinia()))
@@ -39,15 +40,34 @@ describe('session store', () => {
     })
   })
 
-  it('outLogin empties the user record but keeps the chosen address and the flags', () => {
+  it("outLogin empties the user record and the chosen address, so the next account never gets this one's", () => {
     const store = useUserStore()
     store.saveUserInfo({ user_data: { id: 5 }, wx_data: { nickname: 'w' }, is_bind_wx: 1 } as never)
-    store.setPayhasAddress({ id: 9 })
+    store.setPayhasAddress({
+      id: 9,
+      name: '张三',
+      mobile: '13800000000',
+      region_name: '上海',
+      address: '1号',
+    })
     store.saveConfig({ is_ali_pay: '1', is_prize: '1' })
     store.outLogin()
     expect(store.userInfo).toEqual({})
-    expect(store.payhasAddress.id).toBe(9)
+    expect(store.payhasAddress).toEqual({ id: '', name: '', mobile: '', region_name: '', address: '' })
     expect(store.config.is_ali_pay).toBe('1')
+  })
+
+  it.each([
+    ['the not-signed-in code', { code: -1, msg: '请先登录', data: {} }, null, false],
+    ['another refusal', { code: 0, msg: '服务器开小差了', data: {} }, 'a-token', true],
+  ])('getUserInfo refused with %s leaves the token %s', async (_name, answer, token, signedIn) => {
+    useStorage(memoryStorage({ token: 'a-token' }))
+    const store = useUserStore()
+    store.saveUserInfo({ user_data: { id: 5 } } as never)
+    fakeTransport({ '/api/user/detail': answer }).install()
+    await expect(store.getUserInfo()).rejects.toMatchObject({ code: answer.code })
+    expect(storage().get('token')).toBe(token)
+    expect(store.signedIn).toBe(signedIn)
   })
 
   it.each([

@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia'
 import type { UserData, UserDetailData } from '@/api/user'
 import type { IndexConfigData } from '@/api/config'
+import { NOT_SIGNED_IN_CODE } from '@/api/envelope'
 import { getConfig as requestConfig, getUserInfo as requestUserInfo } from '@/common/request'
+import { storage, TOKEN_KEY } from '@/platform/storage'
 
 export interface DeliveryAddress {
   id: string | number
@@ -18,10 +20,12 @@ export type SessionUser = Partial<UserData> & {
   [field: string]: unknown
 }
 
+const emptyAddress = (): DeliveryAddress => ({ id: '', name: '', mobile: '', region_name: '', address: '' })
+
 export const useUserStore = defineStore('user', {
   state: () => ({
     userInfo: { wx_data: {} } as SessionUser,
-    payhasAddress: { id: '', name: '', mobile: '', region_name: '', address: '' } as DeliveryAddress,
+    payhasAddress: emptyAddress(),
     config: { is_ali_pay: '0', is_prize: '0' } as IndexConfigData,
     /** the start-up config call has settled (answered or failed): the flags will not change any more */
     configReady: false,
@@ -53,12 +57,23 @@ export const useUserStore = defineStore('user', {
       }
       this.payhasAddress = next
     },
+    /** Forgets the user, and the delivery address, so the next account never checks out to this one's. */
     outLogin() {
       this.userInfo = {}
+      this.payhasAddress = emptyAddress()
     },
     async getUserInfo() {
-      const envelope = await requestUserInfo()
-      this.saveUserInfo(envelope.data)
+      try {
+        const envelope = await requestUserInfo()
+        this.saveUserInfo(envelope.data)
+      } catch (failure) {
+        // the session ended elsewhere (password changed, account deleted): this phone is signed out as well
+        if ((failure as { code?: unknown })?.code === NOT_SIGNED_IN_CODE) {
+          storage().remove(TOKEN_KEY)
+          this.outLogin()
+        }
+        throw failure
+      }
     },
     async getConfig() {
       try {
