@@ -127,7 +127,7 @@ describe('a group-buy purchase', () => {
     await confirm.getByRole('button', { name: '立即支付' }).click()
     await answerCashier(page, '微信支付', '确认支付')
     await expect.poll(() => topRoute(page)).toBe('pages/home/paysuccess')
-    expect(await visibleScreen(page, 'pages/home/paysuccess').textContent()).toContain('支付成功')
+    await expect.poll(() => visibleScreen(page, 'pages/home/paysuccess').textContent()).toContain('支付成功')
 
     const order = newestOrder()
     const sku = server.app.db
