@@ -4,7 +4,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PrizeGoods } from '@/api/prize'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
 import { mountScreen } from '@/test/screen'
+import { useForegroundSource } from '@/platform/foreground'
 import { usePaymentProvider, type PaymentOutcome } from '@/platform/payment'
+import { scriptedForeground } from '@/test/fake-foreground'
 import { memoryStorage, useStorage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import StartRaffle from './startraffle.vue'
@@ -57,6 +59,7 @@ afterEach(() => {
   mounted = null
   document.body.innerHTML = ''
   vi.useRealTimers()
+  useForegroundSource(null)
 })
 
 let entryIds = 40
@@ -180,6 +183,31 @@ describe('the draw screen', () => {
     expect(submits[1]).toEqual(submits[0])
     expect(shown('.raffle-draw')).toBe(true)
     expect(body().querySelector('.raffle-draw__title')!.textContent).toBe('抽奖中')
+  })
+
+  it('a payment whose report never comes draws once the entry reads paid on return', async () => {
+    const foreground = scriptedForeground()
+    let paid = false
+    usePaymentProvider({ requestPayment: () => new Promise(() => {}) })
+    const { wrapper, server } = await open({
+      answers: {
+        '/api/prize/win': () =>
+          paid
+            ? ok({ goods_info: { image: 'http://x/3.png', title: '手环', money: '199.00' }, order_id: 7 })
+            : refused('该抽奖订单未支付'),
+      },
+    })
+    await openPopup(wrapper)
+    await tapEl(popupButton())
+    foreground.back()
+    await flushPromises()
+    expect(server.sent('/api/prize/win')).toEqual([{ order_id: 41 }])
+    expect(shown('.raffle-draw')).toBe(false)
+    paid = true
+    foreground.back()
+    await flushPromises()
+    expect(shown('.raffle-draw')).toBe(true)
+    expect(server.sent('/api/prize/pay')).toHaveLength(1)
   })
 
   it('sends no entry without a token (the sign-in opens, the popup stays) or without an address', async () => {
