@@ -53,6 +53,28 @@ async function listed(title: string): Promise<number[]> {
   return answer.data.goods_list.map((goods) => goods.id)
 }
 
+describe('a cold start at the shop tab', () => {
+  it('takes the categories and the first page the page asked for early, and fetches the first cover once', async () => {
+    const pictures: string[] = []
+    const phone = await openPhone(server, {
+      path: '/pages/shop',
+      prepare: async (page) =>
+        page.on('request', (request) => {
+          if (request.resourceType() === 'image') pictures.push(request.url())
+        }),
+    })
+    await expect.poll(() => shop(phone.page).locator('.usergoods-card').count()).toBeGreaterThan(1)
+    for (const path of ['/api/idle.goods/cate_list', '/api/idle.goods/page_list'])
+      expect(phone.calls.filter((call) => call.path === path)).toHaveLength(1)
+    expect(await phone.page.evaluate(() => window.__earlyAnswers)).toEqual({})
+    const cover = shop(phone.page).locator('.usergoods-card__cover img').first()
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.src)).toBeTruthy()
+    const src = await cover.evaluate((img: HTMLImageElement) => img.src)
+    expect(pictures.filter((url) => url === src)).toHaveLength(1)
+    await phone.context.close()
+  })
+})
+
 async function searchFromShop(page: Page, word: string) {
   await shop(page).getByRole('button', { name: '搜索商品、闲置' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/shop/search')

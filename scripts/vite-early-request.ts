@@ -3,7 +3,7 @@ import { PICTURE_WIDTHS } from '../src/api/picture.ts'
 import { sizedPictureUrl } from '../src/common/picture-size.ts'
 
 /**
- * Runs in the page before the app's code has arrived. On a cold start at the home or the details screen it
+ * Runs in the page before the app's code has arrived. On a cold start at the home, shop or a details screen it
  * sends the screen's first calls, and asks for the picture that the first answer names as soon as it is
  * in, at the width the screen will draw it: that picture is the largest thing on the first screen and would
  * otherwise wait for the code to load and run. The app takes each answer as the reply to its own identical
@@ -49,6 +49,27 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
               const info = (data as { goods_info?: { images?: string[]; image?: string } })?.goods_info
               return info?.images?.[0] ?? info?.image
             },
+            box: innerWidth,
+          },
+        ]
+      : undefined,
+    // the shop's categories and first page come together; the first cover is the largest picture there
+    'pages/shop': [
+      { url: '/api/idle.goods/cate_list', body: {} },
+      {
+        url: '/api/idle.goods/page_list',
+        body: { page: 1, cate_id: '', sort_type: '1' },
+        picture: (data) => (data as { goods_list?: Array<{ image?: string }> })?.goods_list?.[0]?.image,
+        // two columns, less the screen's margins and the gap between them
+        box: (innerWidth - 34) / 2,
+      },
+    ],
+    'pages/shop/usergoodsdetails': query.get('goodsId')
+      ? [
+          {
+            url: '/api/idle.goods/detail',
+            body: { id: query.get('goodsId') ?? '' },
+            picture: (data) => (data as { goods_info?: { images?: string[] } })?.goods_info?.images?.[0],
             box: innerWidth,
           },
         ]

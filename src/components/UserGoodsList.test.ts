@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { IdleGoods } from '@/api/idle'
+import { installFakeIntersection, setOnScreen, watchedCount } from '@/test/intersection'
 import { recordingNavigator } from '@/test/screen'
 import UserGoodsList from './UserGoodsList.vue'
 
@@ -21,6 +22,8 @@ afterEach(() => vi.useRealTimers())
 const cards = (props: Record<string, unknown>) => mount(UserGoodsList, { props }).findAll('.usergoods-card')
 
 describe('usergoodslist', () => {
+  beforeEach(() => installFakeIntersection())
+
   it.each([
     { title: '二十个字的闲置标题二十个字的闲置标题二十', shown: '二十个字的闲置标题二十个字的闲置标题二十' },
     {
@@ -54,6 +57,7 @@ describe('usergoodslist', () => {
     expect(card.find('.usergoods-card__avatar img').attributes('src')).toBeUndefined()
     vi.advanceTimersByTime(1500)
     await nextTick()
+    setOnScreen()
     expect(card.find('.usergoods-card__avatar img').attributes('src')).toBe('https://pic.test/face.webp')
   })
 
@@ -72,7 +76,11 @@ describe('usergoodslist', () => {
       'lazy',
     ])
     await wrapper.find('.usergoods-card__cover img').trigger('load')
-    await vi.waitFor(() => expect(covers()).toEqual(list.map((item) => item.image)))
+    // once it is painted, the other covers and the four faces wait for their boxes to near the screen
+    await vi.waitFor(() => expect(watchedCount()).toBe(6))
+    expect(covers().slice(2)).toEqual([null, null])
+    setOnScreen()
+    expect(covers()).toEqual(list.map((item) => item.image))
     expect(wrapper.findAll('.usergoods-card__avatar img').every((img) => img.attributes('src'))).toBe(true)
   })
 
@@ -81,6 +89,7 @@ describe('usergoodslist', () => {
       props: { goodsDataList: [goods({ image: '' }), goods({}), goods({ id: 4 })] },
     })
     await nextTick()
+    setOnScreen()
     expect(wrapper.findAll('.usergoods-card__cover img').map((img) => img.attributes('src'))).toEqual([
       'https://pic.test/3.webp',
       'https://pic.test/3.webp',
