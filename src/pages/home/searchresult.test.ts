@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { setAppNavigator } from '@/common/app-navigator'
+import { createNavigator, type HistoryHost } from '@/platform/navigation'
 import { memoryStorage, storage, useStorage } from '@/platform/storage'
 import { fakeTransport, ok } from '@/test/fake-transport'
 import { mountScreen } from '@/test/screen'
+import SearchScreen from './search.vue'
 import ResultScreen from './searchresult.vue'
 
 let mounted: VueWrapper | null = null
@@ -134,5 +137,66 @@ describe('the search results', () => {
     expect(screen.wrapper.text()).toContain('～未找到相关内容～')
     await tap(screen.wrapper, '.tab-strip__tab', '闲置')
     expect(screen.wrapper.text()).toContain('～未找到相关内容～')
+  })
+})
+
+describe('back from the results', () => {
+  /** A browser history that reports moves back through popstate a moment later, as a browser does. */
+  function browserHistory() {
+    const entries: unknown[] = [null]
+    let index = 0
+    let listener: (state: unknown) => void = () => {}
+    const history: HistoryHost = {
+      pushState: (state) => void (entries.splice(index + 1), entries.push(state), index++),
+      replaceState: (state) => void (entries[index] = state),
+      go: (delta) =>
+        queueMicrotask(() => {
+          index = Math.max(0, Math.min(entries.length - 1, index + delta))
+          listener(entries[index])
+        }),
+      get state() {
+        return entries[index]
+      },
+    }
+    return { history, addPopStateListener: (l: (state: unknown) => void) => (listener = l), toast: () => {} }
+  }
+
+  it('returns to the screen before the search, which the results replaced', async () => {
+    const screen = () => Promise.resolve({ default: {} })
+    const nav = createNavigator(
+      [
+        { route: 'pages/home', tab: true, load: screen },
+        { route: 'pages/home/search', load: screen },
+        { route: 'pages/home/searchresult', load: screen },
+      ],
+      browserHistory(),
+    )
+    nav.start('/pages/home', '')
+    nav.mounted(nav.top()!)
+    nav.push('/pages/home/search')
+    nav.mounted(nav.top()!)
+
+    useStorage(memoryStorage())
+    fakeTransport({ [MALL]: pages('众筹'), [IDLE]: pages('闲置') }).install()
+    const search = await mountScreen(SearchScreen, { route: 'pages/home/search' })
+    setAppNavigator(nav)
+    await search.wrapper.find('.search__input').setValue('耳机')
+    await search.wrapper.find('.search__go').trigger('click')
+    await flushPromises()
+    search.wrapper.unmount()
+    expect(nav.state.stack.map((entry) => [entry.route, entry.query])).toEqual([
+      ['pages/home', {}],
+      ['pages/home/searchresult', { searchText: '耳机' }],
+    ])
+
+    const results = await mountScreen(ResultScreen, {
+      route: 'pages/home/searchresult',
+      query: { searchText: '耳机' },
+    })
+    mounted = results.wrapper
+    setAppNavigator(nav)
+    await results.wrapper.find('.search__back').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(nav.state.stack.map((entry) => entry.route)).toEqual(['pages/home'])
   })
 })
