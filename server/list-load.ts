@@ -16,8 +16,9 @@ export interface ListLoad {
 const OTHER_USERS = 1000
 
 /**
- * Fills a seeded database with the rows that make paged lists slow when they are not indexed: orders and
- * addresses of a thousand other users and of one user, and goods of every stage in other categories and in one.
+ * Fills a seeded database with the rows that make paged lists slow when they are not indexed: orders,
+ * addresses, collections, reservations and footprints of a thousand other users and of one user, goods of every
+ * stage in other categories and in one, and second-hand goods.
  * Every table is filled by one statement, all of it in one transaction, so 300 000 rows take a second or two.
  */
 export function fillListLoad(db: Db, load: ListLoad, nowSec: number): void {
@@ -70,5 +71,39 @@ export function fillListLoad(db: Db, load: ListLoad, nowSec: number): void {
     )
     addresses.run({ count: load.others, user: null, first: firstOther, now: nowSec })
     addresses.run({ count: load.ownAddresses, user: load.userId, first: firstOther, now: nowSec })
+
+    // what users keep of the goods: collections and reservations of group-buy goods, second-hand goods and
+    // their collections, footprints of both markets over the last months
+    const owner = `CASE WHEN @user IS NULL THEN @first + i % ${OTHER_USERS} ELSE @user END`
+    for (const table of ['goods_collections', 'goods_subscriptions']) {
+      const kept = db.prepare(
+        `${counter} INSERT OR IGNORE INTO ${table} (user_id, goods_id, created_at)
+         SELECT ${owner}, i, @now - i * 60 FROM n`,
+      )
+      kept.run({ count: load.others, user: null, first: firstOther, now: nowSec })
+      kept.run({ count: load.own, user: load.userId, first: firstOther, now: nowSec })
+    }
+    const firstIdle = (
+      db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM idle_goods').get() as { id: number }
+    ).id
+    db.prepare(
+      `${counter} INSERT INTO idle_goods (id, user_id, title, price_cents, audit_status, deleted, created_at, updated_at)
+       SELECT @firstIdle + i - 1, @first + i % ${OTHER_USERS}, '压测闲置' || i, 100 + i % 997, 1, i % 20 = 0, @now - i,
+         @now - i FROM n`,
+    ).run({ count: load.own, firstIdle, first: firstOther, now: nowSec })
+    const idleKept = db.prepare(
+      `${counter} INSERT OR IGNORE INTO idle_goods_collections (user_id, goods_id, created_at)
+       SELECT ${owner}, @firstIdle + i % @idleCount, @now - i * 60 FROM n`,
+    )
+    const idle = { firstIdle, idleCount: load.own, first: firstOther, now: nowSec }
+    idleKept.run({ ...idle, count: load.others, user: null })
+    idleKept.run({ ...idle, count: load.own, user: load.userId })
+    const looked = db.prepare(
+      `${counter} INSERT INTO footprints (user_id, goods_type, goods_id, viewed_at)
+       SELECT ${owner}, CASE i % 2 WHEN 0 THEN 'mall' ELSE 'idle' END,
+         CASE i % 2 WHEN 0 THEN i ELSE @firstIdle + i % @idleCount END, @now - i * 600 FROM n`,
+    )
+    looked.run({ ...idle, count: load.others, user: null })
+    looked.run({ ...idle, count: load.own * 2, user: load.userId })
   })()
 }

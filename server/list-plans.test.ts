@@ -5,7 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db, type SqlQuery } from './db.ts'
 import { fillListLoad } from './list-load.ts'
 import { addressListQuery } from './repos/address.ts'
-import { goodsPageQuery, listGoods, type GoodsFilter } from './repos/goods.ts'
+import { footprintsSince } from './repos/footprints.ts'
+import {
+  collectListQuery,
+  footListQuery,
+  goodsPageQuery,
+  listGoods,
+  subscribeListQuery,
+  type GoodsFilter,
+} from './repos/goods.ts'
+import { idleCollectListQuery, idleFootListQuery } from './repos/idle-goods.ts'
 import { orderPageQuery } from './repos/orders.ts'
 import { DEMO_USER } from './seed/demo-accounts.ts'
 
@@ -61,11 +70,40 @@ describe('the paged lists with 100 000 rows of others and 10 000 of the user', (
     ['a category by amount', goods({ cateId: CATE, sortType: 3 }), 'goods_list_cate_amount'],
     // a text inside titles cannot be looked up by an index; the page is still read in order
     ['a search, newest', goods({ title: '压测', sortType: 1 }), 'goods_list_newest'],
+    ['a search by supporters', goods({ title: '压测', sortType: 2 }), 'goods_list_supporters'],
+    ['a search of one stage', goods({ title: '压测', stage: 3 }), 'goods_list_stage'],
   ])('%s are read in the order of an index, without sorting', (_name, query, index) => {
     const steps = plan(query)
     expect(steps.join('\n')).not.toContain('TEMP B-TREE')
     expect(steps).toHaveLength(1)
     expect(steps[0]).toMatch(new RegExp(`^(SEARCH|SCAN) \\w+ USING (COVERING )?INDEX ${index}\\b`))
+  })
+
+  const since = footprintsSince(Math.floor(NOW_MS / 1000))
+  // a list of the user's: their rows read in order by the index, each joined to its goods by its key
+  it.each<[string, SqlQuery, string]>([
+    ['reservations', subscribeListQuery(USER, 1), 'goods_subscriptions_user'],
+    ['a deep page of reservations', subscribeListQuery(USER, 900), 'goods_subscriptions_user'],
+    ['collected goods', collectListQuery(USER, 1), 'goods_collections_user'],
+    ['collected second-hand goods', idleCollectListQuery(USER, 1), 'idle_goods_collections_user'],
+    ['group-buy footprints', footListQuery(USER, 1, since), 'footprints_user'],
+    ['second-hand footprints', idleFootListQuery(USER, 1, since), 'footprints_user'],
+    ['a deep page of footprints', idleFootListQuery(USER, 500, since), 'footprints_user'],
+  ])('%s are read in the order of an index, without sorting', (_name, query, index) => {
+    const steps = plan(query)
+    expect(steps.join('\n')).not.toContain('TEMP B-TREE')
+    expect(steps[0]).toMatch(new RegExp(`^SEARCH \\w+ USING (COVERING )?INDEX ${index} \\(user_id=`))
+    for (const step of steps.slice(1))
+      expect(step).toMatch(/^SEARCH \w+ USING INTEGER PRIMARY KEY \(rowid=\?\)$/)
+  })
+
+  it('reads a deep page of footprints newest first', () => {
+    const query = footListQuery(USER, 40, since)
+    const times = (db.prepare(query.sql).all(...query.params) as Array<{ viewed_at: number }>).map(
+      (row) => row.viewed_at,
+    )
+    expect(times).toHaveLength(10)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
   })
 
   it.each([1, 2, 3] as const)(

@@ -245,15 +245,40 @@ export function reservedOnSale(db: Db, userId: number): Pick<GoodsRow, 'id' | 't
     .get(userId) as Pick<GoodsRow, 'id' | 'title'> | undefined
 }
 
-/** Keeps one footprint per group-buy goods item and user: the latest view. */
-export function recordFootprint(db: Db, userId: number, goodsId: number, nowSec: number): void {
-  db.transaction(() => {
-    db.prepare("DELETE FROM footprints WHERE user_id = ? AND goods_type = 'mall' AND goods_id = ?").run(
-      userId,
-      goodsId,
-    )
-    db.prepare(
-      "INSERT INTO footprints (user_id, goods_type, goods_id, viewed_at) VALUES (?, 'mall', ?, ?)",
-    ).run(userId, goodsId, nowSec)
-  })()
+/** Ten records a page in the user's own lists. */
+export const USER_LIST_PAGE_SIZE = 10
+
+const pageParams = (page: number) => [USER_LIST_PAGE_SIZE, (page - 1) * USER_LIST_PAGE_SIZE]
+
+/** A page of the user's reservations, newest first, with the goods as they are now. */
+export function subscribeListQuery(userId: number, page: number): SqlQuery {
+  // CROSS JOIN keeps the user's rows the outer loop, read in the order of their index
+  return {
+    sql: `SELECT g.* FROM goods_subscriptions s CROSS JOIN goods g ON g.id = s.goods_id
+      WHERE s.user_id = ? ORDER BY s.created_at DESC, s.rowid DESC LIMIT ? OFFSET ?`,
+    params: [userId, ...pageParams(page)],
+  }
+}
+
+/** A page of the user's collected goods, newest first; goods that were taken away have no row to join. */
+export function collectListQuery(userId: number, page: number): SqlQuery {
+  return {
+    sql: `SELECT g.* FROM goods_collections c CROSS JOIN goods g ON g.id = c.goods_id
+      WHERE c.user_id = ? ORDER BY c.created_at DESC, c.rowid DESC LIMIT ? OFFSET ?`,
+    params: [userId, ...pageParams(page)],
+  }
+}
+
+/** A page of the user's group-buy footprints since `sinceSec`, newest first, with the time of each view. */
+export function footListQuery(userId: number, page: number, sinceSec: number): SqlQuery {
+  return {
+    sql: `SELECT g.*, f.viewed_at FROM footprints f CROSS JOIN goods g ON g.id = f.goods_id
+      WHERE f.user_id = ? AND f.goods_type = 'mall' AND f.viewed_at > ?
+      ORDER BY f.viewed_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+    params: [userId, sinceSec, ...pageParams(page)],
+  }
+}
+
+export function listAll<T>(db: Db, query: SqlQuery): T[] {
+  return db.prepare(query.sql).all(...query.params) as T[]
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db, SqlQuery } from '../db.ts'
 
 export interface IdleGoodsRow {
   id: number
@@ -142,19 +142,6 @@ export function countView(db: Db, goodsId: number): void {
   db.prepare('UPDATE idle_goods SET see_num = see_num + 1 WHERE id = ?').run(goodsId)
 }
 
-/** Keeps one footprint per second-hand goods item and user: the latest view. */
-export function recordIdleFootprint(db: Db, userId: number, goodsId: number, nowSec: number): void {
-  db.transaction(() => {
-    db.prepare("DELETE FROM footprints WHERE user_id = ? AND goods_type = 'idle' AND goods_id = ?").run(
-      userId,
-      goodsId,
-    )
-    db.prepare(
-      "INSERT INTO footprints (user_id, goods_type, goods_id, viewed_at) VALUES (?, 'idle', ?, ?)",
-    ).run(userId, goodsId, nowSec)
-  })()
-}
-
 export function isIdleCollected(db: Db, userId: number, goodsId: number): boolean {
   return !!db
     .prepare('SELECT 1 FROM idle_goods_collections WHERE user_id = ? AND goods_id = ?')
@@ -175,6 +162,31 @@ export function toggleIdleCollection(db: Db, userId: number, goodsId: number, no
     )
     return true
   })()
+}
+
+// goods a buyer may still open: the terms of isPublic
+const PUBLIC = 'g.deleted = 0 AND g.is_draft = 0 AND g.audit_status = 1'
+const USER_LIST_PAGE_SIZE = 10
+
+/** A page of the user's collected second-hand goods, newest first, leaving out goods taken away. */
+export function idleCollectListQuery(userId: number, page: number): SqlQuery {
+  return {
+    sql: `SELECT g.*, u.nickname AS seller_nickname, u.avatar AS seller_avatar
+      FROM idle_goods_collections c CROSS JOIN idle_goods g ON g.id = c.goods_id JOIN users u ON u.id = g.user_id
+      WHERE c.user_id = ? AND ${PUBLIC} ORDER BY c.created_at DESC, c.rowid DESC LIMIT ? OFFSET ?`,
+    params: [userId, USER_LIST_PAGE_SIZE, (page - 1) * USER_LIST_PAGE_SIZE],
+  }
+}
+
+/** A page of the user's second-hand footprints since `sinceSec`, newest first, with the time of each view. */
+export function idleFootListQuery(userId: number, page: number, sinceSec: number): SqlQuery {
+  return {
+    sql: `SELECT g.*, u.nickname AS seller_nickname, u.avatar AS seller_avatar, f.viewed_at
+      FROM footprints f CROSS JOIN idle_goods g ON g.id = f.goods_id JOIN users u ON u.id = g.user_id
+      WHERE f.user_id = ? AND f.goods_type = 'idle' AND f.viewed_at > ? AND ${PUBLIC}
+      ORDER BY f.viewed_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+    params: [userId, sinceSec, USER_LIST_PAGE_SIZE, (page - 1) * USER_LIST_PAGE_SIZE],
+  }
 }
 
 export interface SellerCounters {

@@ -29,6 +29,16 @@ async function list(app: FastifyInstance, body: Record<string, unknown>) {
   return answer.data.goods_list
 }
 
+/** Every page of a list, fifty records a page, until the first empty one. */
+async function allPages(app: FastifyInstance, body: Record<string, unknown>) {
+  const records: GroupGoods[] = []
+  for (let page = 1; ; page++) {
+    const next = await list(app, { ...body, page, page_size: 50 })
+    if (next.length === 0) return records
+    records.push(...next)
+  }
+}
+
 const rows = (app: FastifyInstance, sql: string, ...params: unknown[]) =>
   app.db.prepare(sql).all(...params) as Array<Record<string, number | string>>
 const ids = (records: Array<{ id: number | string }>) => records.map((record) => Number(record.id))
@@ -102,7 +112,7 @@ describe('/api/mall.goods/page_list', () => {
     ['', [1, 2, 3]],
   ])('stage "%s" lists exactly the goods of stages %j', async (stage, stages) => {
     const { app } = await server()
-    const records = await list(app, { stage, page_size: 50 })
+    const records = await allPages(app, { stage })
     const expected = rows(app, `SELECT id FROM goods WHERE stage IN (${stages.join(',')})`)
     expect(sorted(ids(records))).toEqual(sorted(ids(expected as Array<{ id: number }>)))
     expect(new Set(records.map((record) => record.stage))).toEqual(new Set(stages))
@@ -126,7 +136,7 @@ describe('/api/mall.goods/page_list', () => {
     ['the client\'s "0"', '0', false],
   ])('cate_id as %s filters: %s', async (_, cateId, filtered) => {
     const { app } = await server()
-    const records = await list(app, { cate_id: cateId, page_size: 50 })
+    const records = await allPages(app, { cate_id: cateId })
     const expected = filtered
       ? rows(app, 'SELECT id FROM goods WHERE cate_id = 3')
       : rows(app, 'SELECT id FROM goods')
@@ -147,13 +157,35 @@ describe('/api/mall.goods/page_list', () => {
   it.each([
     ['耳机', (title: string) => title.includes('耳机')],
     ['SPF50+', (title: string) => title.includes('SPF50+')],
+    // ASCII letters match without regard to case, as the suggestions highlight them
+    ['spf50+', (title: string) => title.includes('SPF50+')],
     ['%', () => false],
     ['_', () => false],
-  ])('title "%s" matches literally', async (title, matches) => {
+    ['\\', () => false],
+    ['(*', () => false],
+    ['"\'<b>', () => false],
+    ['🎉', () => false],
+    ['耳 机', () => false],
+  ])('title %j matches literally', async (title, matches) => {
     const { app } = await server()
-    const records = await list(app, { title, page_size: 50 })
+    const records = await allPages(app, { title })
     const all = rows(app, 'SELECT id, title FROM goods') as Array<{ id: number; title: string }>
     expect(sorted(ids(records))).toEqual(sorted(ids(all.filter((row) => matches(row.title)))))
+  })
+
+  it('takes a search of 200 characters, and characters that are wildcards elsewhere, as plain text', async () => {
+    const { app } = await server()
+    const odd = `50%_\\(*)"'<i>🎉${'长'.repeat(10)}`
+    app.db
+      .prepare(
+        `INSERT INTO goods (cate_id, title, image, stage, price_cents, start_time, end_time, created_at)
+         VALUES (1, ?, '', 3, 100, 0, 1, 0)`,
+      )
+      .run(`限量${odd}款`)
+    expect((await list(app, { title: odd })).map((goods) => goods.title)).toEqual([`限量${odd}款`])
+    expect(await list(app, { title: '50_' })).toEqual([])
+    const { body } = await callApi(app, '/api/mall.goods/page_list', { title: '长'.repeat(200) })
+    expect(body).toEqual({ code: 1, msg: '', data: { goods_list: [] } })
   })
 
   it('pages through every goods item once; the first empty page ends the list', async () => {
@@ -190,7 +222,7 @@ describe('/api/mall.goods/page_list', () => {
     { page_size: 0 },
     { cate_id: 'abc' },
     { cate_id: -1 },
-    { title: '长'.repeat(51) },
+    { title: '长'.repeat(201) },
   ])('refuses %j', async (body) => {
     const { app } = await server()
     const { body: answer } = await callApi(app, '/api/mall.goods/page_list', body)
@@ -271,7 +303,7 @@ describe('/api/mall.goods/detail', () => {
     expect(body).toEqual({ code: 0, msg: '商品不存在', data: {} })
   })
 
-  it('records one footprint per goods item for a signed-in user, with the latest time', async () => {
+  it('records one footprint per goods item and day for a signed-in user, with the latest time', async () => {
     const { app, clock } = await server()
     const token = tokenFor(app, DEMO_SELLER.mobile)
     await callApi(app, '/api/mall.goods/detail', { id: 3 }, token)

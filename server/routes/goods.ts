@@ -3,8 +3,11 @@ import type { BannerJumpExtend, BannerJumpType, BannerLimitListData } from '../.
 import type {
   GoodsCateListData,
   GoodsCollectData,
+  GoodsCollectListData,
   GoodsDetailData,
+  GoodsFootListData,
   GoodsPageListData,
+  GoodsSubscribeListData,
   GroupGoods,
   UserSubscribeData,
 } from '../../src/api/goods.ts'
@@ -19,18 +22,23 @@ import {
   goodsSpecs,
   isCollected,
   isSubscribed,
+  collectListQuery,
+  footListQuery,
   jsonList,
+  listAll,
   listBanners,
   listCates,
   listGoods,
-  recordFootprint,
   reservedOnSale,
+  subscribeListQuery,
   settleStages,
   toggleCollection,
   type GoodsFilter,
   type GoodsRow,
   type GoodsStage,
 } from '../repos/goods.ts'
+import { footprintsSince, recordFootprint } from '../repos/footprints.ts'
+import { formatTime } from '../repos/orders.ts'
 import { bodyOf, optionalInt, optionalText, requiredId, type Body } from '../validate.ts'
 
 export const MSG_NO_GOODS = '商品不存在'
@@ -42,6 +50,8 @@ const DEFAULT_PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50
 const SUPPORTERS_SHOWN = 6
 const BANNER_LIMIT = 10
+/** what the search fields accept; a search is matched literally, blanks included */
+const MAX_SEARCH_CHARS = 200
 
 const nowSec = (request: FastifyRequest) => Math.floor(request.server.now() / 1000)
 
@@ -68,8 +78,19 @@ function filterOf(body: Body): GoodsFilter {
     // "0" is the client's own "every category" entry
     cateId: cate === '' || cate === '0' ? undefined : requiredId(body, 'cate_id'),
     sortType: sortType ? (Number(sortType) as 1 | 2 | 3) : undefined,
-    title: optionalText(body, 'title', '', { max: 50, tooLongMsg: '搜索内容过长' }),
+    title: optionalText(body, 'title', '', {
+      max: MAX_SEARCH_CHARS,
+      tooLongMsg: '搜索内容过长',
+      keepBlanks: true,
+    }),
   }
+}
+
+/** `page` of the user's own lists: from 1, ten records a page. */
+function pageOf(body: Body): number {
+  const page = optionalInt(body, 'page', 1)
+  if (page < 1) throw new ApiError(MSG_INVALID_PARAMS)
+  return page
 }
 
 function goodsRecord(request: FastifyRequest, row: GoodsRow): GroupGoods {
@@ -151,7 +172,7 @@ const goodsRoutes: FastifyPluginAsync = async (app) => {
     const goods = existingGoods(request, 'id')
     const user = optionalUser(request)
     const now = nowSec(request)
-    if (user) recordFootprint(app.db, user.id, goods.id, now)
+    if (user) recordFootprint(app.db, user.id, 'mall', goods.id, now)
     const images = jsonList(goods.images)
     const data: GoodsDetailData = {
       goods_info: {
@@ -191,6 +212,49 @@ const goodsRoutes: FastifyPluginAsync = async (app) => {
     if (goods.stage !== 1) throw new ApiError(MSG_NOT_WARM_UP)
     addSubscription(app.db, user.id, goods.id, nowSec(request))
     return ok({}, '预约成功')
+  })
+
+  app.post('/api/mall.goods/subscribe_list', async (request) => {
+    const user = requireUser(request)
+    const page = pageOf(bodyOf(request))
+    settleStages(app.db, nowSec(request))
+    const data: GoodsSubscribeListData = {
+      subscribe_list: listAll<GoodsRow>(app.db, subscribeListQuery(user.id, page)).map((row) => ({
+        id: row.id,
+        image: publicUrl(request, row.image),
+        title: row.title,
+        price: centsText(row.price_cents),
+        end_time_text: formatTime(row.end_time).slice(0, 16),
+      })),
+    }
+    return ok(data)
+  })
+
+  app.post('/api/mall.goods/collect_list', async (request) => {
+    const user = requireUser(request)
+    const page = pageOf(bodyOf(request))
+    settleStages(app.db, nowSec(request))
+    const data: GoodsCollectListData = {
+      collect_list: listAll<GoodsRow>(app.db, collectListQuery(user.id, page)).map((row) =>
+        goodsRecord(request, row),
+      ),
+    }
+    return ok(data)
+  })
+
+  app.post('/api/mall.goods/foot_list', async (request) => {
+    const user = requireUser(request)
+    const page = pageOf(bodyOf(request))
+    const now = nowSec(request)
+    settleStages(app.db, now)
+    const rows = listAll<GoodsRow & { viewed_at: number }>(
+      app.db,
+      footListQuery(user.id, page, footprintsSince(now)),
+    )
+    const data: GoodsFootListData = {
+      foot_list: rows.map((row) => ({ ...goodsRecord(request, row), createtime: row.viewed_at })),
+    }
+    return ok(data)
   })
 
   app.post('/api/user/subscribe', async (request) => {

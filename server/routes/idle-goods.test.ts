@@ -363,7 +363,7 @@ describe('/api/idle.goods/detail', () => {
     expect(app.db.prepare('SELECT see_num FROM idle_goods WHERE id = ?').get(id)).toEqual({ see_num: 2 })
   })
 
-  it('keeps one footprint per signed-in buyer and goods, at the latest view', async () => {
+  it('keeps one footprint per signed-in buyer, goods and day, at the latest view', async () => {
     const { app, clock } = await server()
     const id = addIdleGoods(app, { userId: DEMO_SELLER.id })
     const buyer = tokenFor(app, DEMO_USER.mobile)

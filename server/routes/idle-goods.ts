@@ -3,29 +3,33 @@ import type {
   IdleCateListData,
   IdleGoods,
   IdleGoodsCollectData,
+  IdleGoodsCollectListData,
   IdleGoodsDetailData,
+  IdleGoodsFootListData,
   IdleGoodsPageListData,
   IdleGoodsSeller,
   IdleSellerHomeData,
 } from '../../src/api/idle.ts'
 import { optionalUser, requireUser } from '../auth.ts'
 import { ApiError, MSG_INVALID_PARAMS, ok, publicUrl } from '../http.ts'
-import { centsText, jsonList } from '../repos/goods.ts'
+import { centsText, jsonList, listAll } from '../repos/goods.ts'
 import {
   countOnSaleOfSeller,
   countSoldOfSeller,
   countView,
   findVisibleGoods,
   idleCateTitle,
+  idleCollectListQuery,
+  idleFootListQuery,
   isIdleCollected,
   isOnSale,
   listIdleCates,
   listOnSale,
-  recordIdleFootprint,
   toggleIdleCollection,
   type IdleGoodsFilter,
   type IdleGoodsWithSeller,
 } from '../repos/idle-goods.ts'
+import { footprintsSince, recordFootprint } from '../repos/footprints.ts'
 import { findUserById } from '../repos/users.ts'
 import { bodyOf, optionalInt, optionalText, requiredId, type Body } from '../validate.ts'
 
@@ -58,6 +62,12 @@ function filterOf(body: Body): IdleGoodsFilter {
       keepBlanks: true,
     }),
   }
+}
+
+function userListPage(body: Body): number {
+  const page = optionalInt(body, 'page', 1)
+  if (page < 1) throw new ApiError(MSG_INVALID_PARAMS)
+  return page
 }
 
 function sellerOf(request: FastifyRequest, row: IdleGoodsWithSeller): IdleGoodsSeller {
@@ -103,7 +113,7 @@ const idleGoodsRoutes: FastifyPluginAsync = async (app) => {
     if (!own) {
       countView(app.db, goods.id)
       goods.see_num += 1
-      if (user) recordIdleFootprint(app.db, user.id, goods.id, nowSec(request))
+      if (user) recordFootprint(app.db, user.id, 'idle', goods.id, nowSec(request))
     }
     const images = jsonList(goods.images)
     const data: IdleGoodsDetailData = {
@@ -134,6 +144,31 @@ const idleGoodsRoutes: FastifyPluginAsync = async (app) => {
     const collected = toggleIdleCollection(app.db, user.id, goods.id, nowSec(request))
     const data: IdleGoodsCollectData = { is_collect: collected ? 1 : 0 }
     return ok(data, collected ? '收藏成功' : '已取消收藏')
+  })
+
+  app.post('/api/idle.goods/collect_list', async (request) => {
+    const user = requireUser(request)
+    const page = userListPage(bodyOf(request))
+    const data: IdleGoodsCollectListData = {
+      collect_list: listAll<IdleGoodsWithSeller>(app.db, idleCollectListQuery(user.id, page)).map((row) =>
+        goodsRecord(request, row),
+      ),
+    }
+    return ok(data)
+  })
+
+  app.post('/api/idle.goods/foot_list', async (request) => {
+    const user = requireUser(request)
+    const page = userListPage(bodyOf(request))
+    const since = footprintsSince(nowSec(request))
+    const rows = listAll<IdleGoodsWithSeller & { viewed_at: number }>(
+      app.db,
+      idleFootListQuery(user.id, page, since),
+    )
+    const data: IdleGoodsFootListData = {
+      foot_list: rows.map((row) => ({ ...goodsRecord(request, row), createtime: row.viewed_at })),
+    }
+    return ok(data)
   })
 
   app.post('/api/idle.seller_home/index', async (request) => {

@@ -103,8 +103,12 @@ CREATE TABLE IF NOT EXISTS goods_subscriptions (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, goods_id)
 );
+-- the user's lists, newest first (ties by rowid, which every index entry carries)
+CREATE INDEX IF NOT EXISTS goods_collections_user ON goods_collections(user_id, created_at);
+CREATE INDEX IF NOT EXISTS goods_subscriptions_user ON goods_subscriptions(user_id, created_at);
 
--- What a user looked at, of both markets; the group-buy details keep one row per goods item, the latest view.
+-- What a user looked at, of both markets: one row per goods item and day (China's calendar), the latest view of
+-- that day; rows older than 90 days go when the user looks at something again and are never listed.
 CREATE TABLE IF NOT EXISTS footprints (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -112,4 +116,5 @@ CREATE TABLE IF NOT EXISTS footprints (
   goods_id INTEGER NOT NULL,
   viewed_at INTEGER NOT NULL
 );
+-- the footprint lists, newest first (ties by id, the rowid at the end of every entry)
 CREATE INDEX IF NOT EXISTS footprints_user ON footprints(user_id, goods_type, viewed_at);

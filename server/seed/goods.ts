@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { bannerArt, cateArt, goodsArt } from '../art-goods.ts'
 import type { SeedContext } from './index.ts'
 import { DEMO_USER, avatarArt } from './demo-accounts.ts'
-import type { Random } from './random.ts'
+import { createRandom, type Random } from './random.ts'
 
 const MINUTE = 60
 const HOUR = 3600
@@ -111,6 +111,25 @@ const GOODS: ReadonlyArray<readonly [title: string, cate: (typeof CATES)[number]
   ['超轻铝合金折叠椅', '户外', 159],
   ['户外便携卡式炉', '户外', 189],
   ['双层保温登山水壶', '户外', 119],
+]
+
+/**
+ * Goods whose group buy ended, added after the first list with their own random numbers so that the goods
+ * above keep their prices and times: the previous groups page more than once.
+ */
+const MORE_ENDED: ReadonlyArray<readonly [title: string, cate: (typeof CATES)[number], yuan: number]> = [
+  ['骨传导运动耳机', '数码', 399],
+  ['便携折叠蓝牙音箱', '数码', 169],
+  ['破壁静音豆浆机', '家电', 269],
+  ['山茶花卸妆油', '美妆', 89],
+  ['防风抓绒马甲', '服饰', 159],
+  ['云南小粒咖啡豆500g', '食品', 79],
+  ['手工陶瓷餐具套装', '家居', 229],
+  ['婴儿安抚摇铃玩具', '母婴', 59],
+  ['速干透气运动T恤', '运动', 69],
+  ['宋词精选插图典藏本', '图书', 98],
+  ['猫咪自动逗猫球', '宠物', 49],
+  ['户外防水头灯', '户外', 89],
 ]
 
 /** On-sale goods that are recommended, with their deadlines: the first ends a few minutes after a fresh start. */
@@ -252,10 +271,13 @@ export function seed(db: Database.Database, ctx: SeedContext): void {
     'INSERT INTO goods_skus (goods_id, opt_ids, price_cents, stock) VALUES (?, ?, ?, ?)',
   )
 
-  const times = timings(now, random)
-  GOODS.forEach(([title, cate, yuan], index) => {
-    const id = index + 1
-    const timing = times[index]
+  function insertOne(
+    id: number,
+    [title, cate, yuan]: (typeof GOODS)[number],
+    timing: Timing,
+    random: Random,
+    index: number,
+  ) {
     const price = yuan * 100 - (random.next() < 0.5 ? 10 : 0)
     const aim = price * random.int(80, 400)
     const raised = Math.round(aim * timing.funding)
@@ -301,6 +323,23 @@ export function seed(db: Database.Database, ctx: SeedContext): void {
       const extra = combo.reduce((sum, optionId) => sum + (extraOf.get(optionId) ?? 0), 0)
       insertSku.run(id, combo.join(','), price + extra, random.int(0, 300))
     }
+  }
+
+  const times = timings(now, random)
+  GOODS.forEach((goods, index) => insertOne(index + 1, goods, times[index], random, index))
+  const moreRandom = createRandom('goods-ended')
+  const moreEnded = MORE_ENDED.map((goods, at) => {
+    const id = GOODS.length + at + 1
+    const end = now - moreRandom.int(1, 80) * DAY - moreRandom.int(0, 23) * HOUR
+    const timing: Timing = {
+      stage: 3,
+      start: end - moreRandom.int(20, 40) * DAY,
+      end,
+      funding: 0.3 + moreRandom.next() * 1.7,
+      recommended: false,
+    }
+    insertOne(id, goods, timing, moreRandom, GOODS.length + at)
+    return id
   })
 
   const banners: ReadonlyArray<readonly [label: string, type: number, content: string, extend: object]> = [
@@ -326,14 +365,15 @@ export function seed(db: Database.Database, ctx: SeedContext): void {
   const reserve = db.prepare(
     'INSERT INTO goods_subscriptions (user_id, goods_id, created_at) VALUES (?, ?, ?)',
   )
-  for (const goodsId of [onSale[1], onSale[4], warmUp[2], warmUp[5]])
-    reserve.run(DEMO_USER.id, goodsId, now - 15 * DAY)
+  // reserved while they were in warm-up: the later ended goods, so that "我的预约" pages more than once
+  const reserved = [onSale[1], onSale[4], warmUp[2], warmUp[5], ...moreEnded.slice(0, 8)]
+  for (const [n, goodsId] of reserved.entries()) reserve.run(DEMO_USER.id, goodsId, now - (15 + n) * DAY)
   const collect = db.prepare('INSERT INTO goods_collections (user_id, goods_id, created_at) VALUES (?, ?, ?)')
-  for (const [n, goodsId] of [onSale[0], warmUp[0], ended[0]].entries())
+  for (const [n, goodsId] of [onSale[0], warmUp[0], ended[0], ...moreEnded.slice(3, 12)].entries())
     collect.run(DEMO_USER.id, goodsId, now - n * DAY)
   const look = db.prepare(
     "INSERT INTO footprints (user_id, goods_type, goods_id, viewed_at) VALUES (?, 'mall', ?, ?)",
   )
-  for (const [n, goodsId] of [onSale[0], onSale[2], warmUp[1], ended[1], onSale[6]].entries())
-    look.run(DEMO_USER.id, goodsId, now - n * 14 * HOUR)
+  const looked = [onSale[0], onSale[2], warmUp[1], ended[1], onSale[6], ...moreEnded.slice(4, 12)]
+  for (const [n, goodsId] of looked.entries()) look.run(DEMO_USER.id, goodsId, now - n * 14 * HOUR)
 }

@@ -145,3 +145,41 @@ export interface OrderGoods {
   skuId: number
   freight_money: string
 }
+
+/**
+ * The signed-in user's lists, newest first, ten records a page; each needs the header `token` and takes only
+ * `page`. "/api/mall.goods/subscribe_list", "/api/mall.goods/collect_list", "/api/mall.goods/foot_list".
+ */
+export interface UserGoodsListRequest {
+  page?: number | string
+}
+
+/** One reservation: the reserved goods item, whatever its stage now. */
+export interface GoodsSubscription {
+  /** the goods id */
+  id: number
+  image: string
+  title: string
+  price: string
+  /** the end of the funding as China's wall-clock time, "2026-07-05 09:30" */
+  end_time_text: string
+}
+
+export interface GoodsSubscribeListData {
+  subscribe_list: GoodsSubscription[]
+}
+
+/** Collected goods still offered; goods taken away are left out. */
+export interface GoodsCollectListData {
+  collect_list: GroupGoods[]
+}
+
+/** A goods item the user opened, once per item and day (the latest view that day), kept 90 days. */
+export interface GoodsFootprint extends GroupGoods {
+  /** unix seconds of the view */
+  createtime: number
+}
+
+export interface GoodsFootListData {
+  foot_list: GoodsFootprint[]
+}

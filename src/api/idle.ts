@@ -204,3 +204,26 @@ export interface IdleBuyerOrderDetailData {
 
 /** "/api/idle.buyer_order/cancel": gives up the buyer's own unpaid order and frees the goods. Answers no data. */
 export type IdleBuyerOrderCancelRequest = IdleBuyerOrderIdRequest
+
+/**
+ * The signed-in user's second-hand lists, newest first, ten records a page; each needs the header `token` and
+ * takes only `page`: "/api/idle.goods/collect_list" and "/api/idle.goods/foot_list". Goods the seller deleted
+ * (or that buyers may no longer see) are left out; sold and off-shelf goods stay.
+ */
+export interface IdleUserListRequest {
+  page?: number | string
+}
+
+export interface IdleGoodsCollectListData {
+  collect_list: IdleGoods[]
+}
+
+/**
+ * A second-hand goods item the user opened, once per item and day (the latest view that day), kept 90 days;
+ * its `createtime` is the time of that view, not of the release.
+ */
+export type IdleGoodsFootprint = IdleGoods
+
+export interface IdleGoodsFootListData {
+  foot_list: IdleGoodsFootprint[]
+}
