@@ -20,6 +20,7 @@ import sandboxOauthRoutes from './sandbox-oauth.ts'
 import prizeRoutes from './prize.ts'
 import userPrizeRoutes from './user-prize.ts'
 import sandboxAdminPrizeRoutes from './sandbox-admin-prize.ts'
+import sandboxAdminIdleRoutes from './sandbox-admin-idle.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
@@ -52,4 +53,5 @@ export const sandboxRouteModules: readonly FastifyPluginAsync[] = [
   sandboxAdminRoutes,
   sandboxOauthRoutes,
   sandboxAdminPrizeRoutes,
+  sandboxAdminIdleRoutes,
 ]
