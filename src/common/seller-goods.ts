@@ -100,7 +100,7 @@ export const BOTTOM_BAR_RULES: ReadonlyArray<{ when: (g: Goods) => boolean; bar:
     },
   ]
 
-export function bottomBarOf(goods: Goods): BottomBar | null {
+export function sellerBottomBarOf(goods: Goods): BottomBar | null {
   const rule = BOTTOM_BAR_RULES.find((candidate) => candidate.when(goods))
   return rule ? rule.bar(goods) : null
 }
