@@ -41,7 +41,7 @@ async function fillForm(page: Page, title: string) {
   await form.getByPlaceholder('填写价格>').click()
   await page.getByPlaceholder('请输入现价').fill('450')
   await page.getByPlaceholder('请输入原价').fill('1299')
-  await page.locator('.van-popup__close-icon').click()
+  await page.locator('.release-price').getByRole('button', { name: '关闭' }).click()
   await expect.poll(() => page.getByPlaceholder('请输入现价').isVisible()).toBe(false)
   await form.getByPlaceholder('请输入支付宝账户').fill('xiaoman@example.com')
   await form.getByPlaceholder('请输入', { exact: true }).fill('林小满')
