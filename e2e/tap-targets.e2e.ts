@@ -92,6 +92,15 @@ describe('tap targets', () => {
         },
       },
       {
+        path: '/pages/shop/releasegoods?type=add',
+        signedIn: true,
+        then: async (page) => {
+          await page.getByPlaceholder('填写价格>').click()
+          await expect.poll(() => page.getByPlaceholder('请输入现价').isVisible()).toBe(true)
+        },
+      },
+      { path: '/pages/shop/myrelease', signedIn: true },
+      {
         path: `/pages/my/shoporder/orderdetails?orderId=${orderId}`,
         signedIn: true,
         then: async (page) => {

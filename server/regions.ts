@@ -58,6 +58,11 @@ export function regionNameOf(provinceId: number, cityId: number, countyId: numbe
   return composeRegionName([province.name, city.name, county.name])
 }
 
+/** The name of one region by its id, "" when the tree has none. */
+export function regionNameById(id: number): string {
+  return regionIndex().get(id)?.node.name ?? ''
+}
+
 /** The ids of a province, one of its cities and one of that city's districts, found by their names. */
 export function regionIdsByNames(
   province: string,

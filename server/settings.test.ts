@@ -74,6 +74,9 @@ describe('settings', () => {
       { sandbox: true, sandboxKey: 'k3y' },
     ],
     [{ SANDBOX: '' }, {}],
+    [{ AUTO_APPROVE_SECONDS: '0' }, { autoApproveSeconds: 0 }],
+    [{ AUTO_APPROVE_SECONDS: '5' }, { autoApproveSeconds: 5 }],
+    [{ AUTO_APPROVE_SECONDS: '-5' }, {}],
     [
       { PRIZE_PAY_TIMEOUT_SECONDS: '60', PRIZE_RECEIVE_TIMEOUT_SECONDS: '120', MAX_UNPAID_ENTRIES: '2' },
       { prizePayTimeoutSeconds: 60, prizeReceiveTimeoutSeconds: 120, maxUnpaidEntries: 2 },

@@ -32,6 +32,8 @@ export interface Settings {
   maxAddresses: number
   /** pictures a user may upload in any 24 hours */
   maxUploadsPerDay: number
+  /** a release is approved by the platform itself this many seconds after it is sent; 0: it waits for a review */
+  autoApproveSeconds: number
 
   // Outside sign-in. By default they name this server's own sandbox providers; an address that is a path
   // ("/sandbox/...") is answered by this server itself, without the network.
@@ -83,6 +85,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   maxOrdersPerHour: 30,
   maxAddresses: 20,
   maxUploadsPerDay: 200,
+  autoApproveSeconds: 0,
 
   appleJwksUrl: '/sandbox/oauth/apple/keys',
   appleIssuer: SANDBOX_APPLE_ISSUER,
@@ -116,7 +119,7 @@ function flag(value: string | undefined): FlagText | undefined {
  * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE,
  * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, PRIZE_PAY_TIMEOUT_SECONDS, PRIZE_RECEIVE_TIMEOUT_SECONDS, the caps
  * MAX_*, the outside sign-in's APPLE_JWKS_URL, APPLE_ISSUER, APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID,
- * WX_APP_SECRET, SANDBOX ("1"/"0"), SANDBOX_KEY and UPDATE_*.
+ * WX_APP_SECRET, AUTO_APPROVE_SECONDS, SANDBOX ("1"/"0"), SANDBOX_KEY and UPDATE_*.
  * Only the start script reads them, so tests stay independent of the shell they run in.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -154,6 +157,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.WX_API_BASE) settings.wxApiBase = env.WX_API_BASE.replace(/\/+$/, '')
   if (env.WX_APP_ID) settings.wxAppId = env.WX_APP_ID
   if (env.WX_APP_SECRET) settings.wxAppSecret = env.WX_APP_SECRET
+  if (env.AUTO_APPROVE_SECONDS && /^[0-9]{1,7}$/.test(env.AUTO_APPROVE_SECONDS))
+    settings.autoApproveSeconds = Number(env.AUTO_APPROVE_SECONDS)
   const sandbox = flag(env.SANDBOX)
   if (sandbox) settings.sandbox = sandbox === '1'
   if (env.SANDBOX_KEY) settings.sandboxKey = env.SANDBOX_KEY

@@ -24,7 +24,8 @@ const app = await buildServer({
   dbFile,
   uploadsDir,
   clientDir: hasClient ? clientDir : undefined,
-  settings: { ...envSettings, sandbox: sandbox.sandbox },
+  // the demo shop has nobody to review releases: they are approved after a few seconds unless told otherwise
+  settings: { autoApproveSeconds: 5, ...envSettings, sandbox: sandbox.sandbox },
   logger: process.env.LOG !== '0',
 })
 

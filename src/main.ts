@@ -8,6 +8,8 @@ import { routes } from './pages'
 import { config } from './config'
 import { $request } from './common/request'
 import { $velk } from './common/velk_function'
+import { $authorizeUtils } from './common/authorizeUtils'
+import type { ChooseFileOptions } from './common/chooseFile'
 import { setAppNavigator } from './common/app-navigator'
 import { checkNetworkAtStart } from './common/network-check'
 import { createNavigator } from './platform/navigation'
@@ -50,6 +52,10 @@ async function start() {
   Object.assign(app.config.globalProperties, {
     $request,
     $velk,
+    $authorizeUtils,
+    // the chooser and its picture scaling load with the first screen that picks a file
+    $chooseFile: (options: ChooseFileOptions) =>
+      import('./common/chooseFile').then((m) => m.chooseFile(options)),
     $store: store,
     $getToken: getToken,
     $config: config,

@@ -30,6 +30,7 @@ import {
   type IdleGoodsWithSeller,
 } from '../repos/idle-goods.ts'
 import { footprintsSince, recordFootprint } from '../repos/footprints.ts'
+import { applyReviewDeadlines } from '../repos/idle-seller-goods.ts'
 import { findUserById } from '../repos/users.ts'
 import { bodyOf, optionalInt, optionalText, requiredId, type Body } from '../validate.ts'
 
@@ -97,6 +98,7 @@ const idleGoodsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/idle.goods/page_list', async (request) => {
     const filter = filterOf(bodyOf(request))
+    applyReviewDeadlines(app.db, nowSec(request))
     const data: IdleGoodsPageListData = {
       goods_list: listOnSale(app.db, filter).map((row) => goodsRecord(request, row)),
     }
@@ -106,6 +108,7 @@ const idleGoodsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/idle.goods/detail', async (request) => {
     const id = requiredId(bodyOf(request), 'id', MSG_NO_GOODS)
     const user = optionalUser(request)
+    applyReviewDeadlines(app.db, nowSec(request))
     const goods = findVisibleGoods(app.db, id, user?.id)
     if (!goods) throw new ApiError(MSG_NO_GOODS)
     const own = goods.user_id === user?.id

@@ -23,6 +23,7 @@ import sandboxAdminPrizeRoutes from './sandbox-admin-prize.ts'
 import accountRoutes from './account.ts'
 import ajaxRoutes from './ajax.ts'
 import sandboxUpdateRoutes from './sandbox-update.ts'
+import sandboxAdminIdleRoutes from './sandbox-admin-idle.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
@@ -58,4 +59,5 @@ export const sandboxRouteModules: readonly FastifyPluginAsync[] = [
   sandboxOauthRoutes,
   sandboxAdminPrizeRoutes,
   sandboxUpdateRoutes,
+  sandboxAdminIdleRoutes,
 ]

@@ -29,6 +29,8 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
 /** The screen was scrolled to its bottom. */
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** The system's back (gesture, key or the browser's button) on this screen; answering true keeps the screen. */
+export const onBackPress = (fn: () => boolean) => register('backPress', fn)
 
 export function usePage(): PageEntry | null {
   return inject(PAGE_KEY, null)

@@ -180,6 +180,27 @@ describe('navigation stack', () => {
     expect(t.browser.url()).toBe('/pages/a')
   })
 
+  it('keeps a screen whose back hook says so, and follows the next back once it lets go', async () => {
+    const t = setup()
+    t.nav.push('/pages/a')
+    t.mountTop()
+    let keep = true
+    const asked = vi.fn(() => keep)
+    t.nav.top()!.hooks.backPress.push(asked)
+    await settle()
+    t.browser.userBack()
+    await settle()
+    expect(asked).toHaveBeenCalledTimes(1)
+    expect(t.routes()).toEqual(['pages/home', 'pages/a'])
+    expect(t.browser.url()).toBe('/pages/a')
+    expect(t.log).not.toContain('pages/a:unload')
+    keep = false
+    t.browser.userBack()
+    await settle()
+    expect(t.routes()).toEqual(['pages/home'])
+    expect(t.browser.url()).toBe('/pages/home')
+  })
+
   it('opens a deep address on top of the home tab', async () => {
     const t = setup('/pages/b', '?k=%E4%B8%AD')
     await settle()

@@ -18,7 +18,7 @@ export interface RouteDef {
   component?: Component
 }
 
-export type Hook = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+export type Hook = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
 
 export interface PageEntry {
   key: number
@@ -93,7 +93,15 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
       title: def.title ?? '',
       component: def.component ? markRaw(def.component) : null,
       mounted: false,
-      hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+      hooks: {
+        load: [],
+        show: [],
+        hide: [],
+        unload: [],
+        pullDownRefresh: [],
+        reachBottom: [],
+        backPress: [],
+      },
     }) as PageEntry
     if (!def.component)
       def.load?.().then(
@@ -280,6 +288,12 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
     // the browser's own back (or forward): follow it by as many screens as it moved
     const depth = (raw as NavState | null)?.navDepth ?? 0
     const current = state.stack.length - 1
+    const entry = top()
+    if (depth === current - 1 && entry && call(entry, 'backPress').some((kept) => kept === true)) {
+      // the screen keeps the user (it asks first): put its entry back, the stack stays as it is
+      host.history.pushState(stateFor(), '', urlOf(entry))
+      return
+    }
     if (depth < current) navigator.back(current - depth, true)
     else if (depth > current) {
       // forward into a screen we have closed: there is nothing to show, so step back again

@@ -54,6 +54,8 @@ export interface ConfirmOptions {
   danger?: boolean
   showCancel?: boolean
   closeOnClickOverlay?: boolean
+  /** runs on confirm with the dialog still open; answering false keeps it open */
+  beforeConfirm?: () => Promise<boolean>
 }
 
 export const ui = {
@@ -93,6 +95,9 @@ export const ui = {
         confirmButtonColor: options.danger ? '#ee0a24' : '#E93B3D',
         closeOnClickOverlay: options.closeOnClickOverlay ?? true,
         className: 'app-dialog',
+        beforeClose: options.beforeConfirm
+          ? (action: string) => (action === 'confirm' ? options.beforeConfirm!() : true)
+          : undefined,
       })
       return true
     } catch {

@@ -47,7 +47,10 @@ export function fakeTransport(answers: Record<string, FakeAnswer> = {}, base = '
         headers: options.headers,
       })
       const answer = routes['/api/common/upload']
-      if (answer && typeof answer !== 'function' && !('raw' in answer)) return respond(answer)
+      // a function answer sees the file, so a test can answer each upload its own way and in its own time
+      if (typeof answer === 'function')
+        return respond(await answer({ file: options.file }, options as unknown as PostOptions))
+      if (answer && !('raw' in answer)) return respond(answer)
       return { status: 200, text: JSON.stringify({ code: 0, msg: 'no upload answer', data: null }) }
     },
     async download() {

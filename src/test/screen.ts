@@ -33,7 +33,7 @@ export function pageEntry(route: string, query: Record<string, string> = {}): Pa
     title: '',
     component: null,
     mounted: true,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
   }) as PageEntry
 }
 
