@@ -8,7 +8,7 @@ import { routes } from './pages'
 import { config } from './config'
 import { $request } from './common/request'
 import { $velk } from './common/velk_function'
-import { $authorizeUtils } from './common/authorizeUtils'
+import type { AndroidPermission } from './platform/media'
 import type { ChooseFileOptions } from './common/chooseFile'
 import { setAppNavigator } from './common/app-navigator'
 import { checkNetworkAtStart } from './common/network-check'
@@ -52,8 +52,11 @@ async function start() {
   Object.assign(app.config.globalProperties, {
     $request,
     $velk,
-    $authorizeUtils,
-    // the chooser and its picture scaling load with the first screen that picks a file
+    // the permission prompts, the chooser and its picture scaling load with the first screen that picks a file
+    $authorizeUtils: {
+      showAuthTipModal: (permission: AndroidPermission) =>
+        import('./common/authorizeUtils').then((m) => m.$authorizeUtils.showAuthTipModal(permission)),
+    },
     $chooseFile: (options: ChooseFileOptions) =>
       import('./common/chooseFile').then((m) => m.chooseFile(options)),
     $store: store,
