@@ -6,6 +6,7 @@ import { openDatabase, type Db, type SqlQuery } from './db.ts'
 import { fillListLoad } from './list-load.ts'
 import { addressListQuery } from './repos/address.ts'
 import { goodsPageQuery, listGoods, type GoodsFilter } from './repos/goods.ts'
+import { idleOrderPageQuery, LIST_FILTERS, type OrderSide } from './repos/idle-orders.ts'
 import { orderPageQuery } from './repos/orders.ts'
 import { DEMO_USER } from './seed/demo-accounts.ts'
 
@@ -37,6 +38,34 @@ const plan = (query: SqlQuery) =>
     (row) => row.detail,
   )
 
+const IDLE_INDEXES: Record<OrderSide, Record<string, string>> = {
+  buyer: {
+    '': 'idle_orders_buyer',
+    '1': 'idle_orders_buyer_state',
+    '2': 'idle_orders_buyer_state',
+    '3': 'idle_orders_buyer_state',
+    '4': 'idle_orders_buyer_state',
+  },
+  seller: {
+    '0': 'idle_orders_seller_paid',
+    '1': 'idle_orders_seller_state',
+    '2': 'idle_orders_seller_state',
+    '3': 'idle_orders_seller_state',
+    '4': 'idle_orders_seller_case',
+    '5': 'idle_orders_seller_closed',
+  },
+}
+const IDLE_CASES = (['buyer', 'seller'] as const).flatMap((side) =>
+  Object.keys(LIST_FILTERS[side]).map(
+    (code) =>
+      [
+        `${side} orders of tab "${code}"`,
+        idleOrderPageQuery(side, USER, code, 1),
+        IDLE_INDEXES[side][code],
+      ] as [string, SqlQuery, string],
+  ),
+)
+
 const goods = (filter: Partial<GoodsFilter>) => goodsPageQuery({ page: 1, pageSize: 10, ...filter })
 
 describe('the paged lists with 100 000 rows of others and 10 000 of the user', () => {
@@ -61,6 +90,7 @@ describe('the paged lists with 100 000 rows of others and 10 000 of the user', (
     ['a category by amount', goods({ cateId: CATE, sortType: 3 }), 'goods_list_cate_amount'],
     // a text inside titles cannot be looked up by an index; the page is still read in order
     ['a search, newest', goods({ title: '压测', sortType: 1 }), 'goods_list_newest'],
+    ...IDLE_CASES,
   ])('%s are read in the order of an index, without sorting', (_name, query, index) => {
     const steps = plan(query)
     expect(steps.join('\n')).not.toContain('TEMP B-TREE')

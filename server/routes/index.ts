@@ -12,6 +12,8 @@ import mallOrderRoutes from './mall-order.ts'
 import idleGoodsRoutes from './idle-goods.ts'
 import idleSellerGoodsRoutes from './idle-seller-goods.ts'
 import idleBuyerOrderRoutes from './idle-buyer-order.ts'
+import idleSellerOrderRoutes from './idle-seller-order.ts'
+import ajaxRoutes from './ajax.ts'
 import payRoutes from './pay.ts'
 import sandboxPayRoutes from './sandbox-pay.ts'
 import sandboxSmsRoutes from './sandbox-sms.ts'
@@ -40,6 +42,8 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   idleGoodsRoutes,
   idleSellerGoodsRoutes,
   idleBuyerOrderRoutes,
+  idleSellerOrderRoutes,
+  ajaxRoutes,
   payRoutes,
   prizeRoutes,
   userPrizeRoutes,
