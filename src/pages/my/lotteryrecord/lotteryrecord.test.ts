@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserPrizeInfo, UserPrizeListItem } from '@/api/prize'
 import { fakeTransport, ok, refused } from '@/test/fake-transport'
-import { mountScreen as mountOnce } from '@/test/screen'
+import { mountScreen as mountOnce, selectedTab, tapTab } from '@/test/screen'
 import { notices, UPDATE_LIST } from '@/platform/notices'
 import { ui } from '@/platform/ui'
 import LookLogistics from './looklogistics.vue'
@@ -47,14 +47,6 @@ function serveList(pages: Record<string, UserPrizeListItem[][]>) {
 
 const ids = (wrapper: VueWrapper) =>
   wrapper.findAll('.win-row').map((row) => Number(row.attributes('data-win-id')))
-
-async function tapTab(wrapper: VueWrapper, name: string) {
-  await wrapper
-    .findAll('.win-list__tab')
-    .find((tab) => tab.text() === name)!
-    .trigger('click')
-  await flushPromises()
-}
 
 describe('the lottery record list', () => {
   it.each([
@@ -100,18 +92,16 @@ describe('the lottery record list', () => {
     expect(wrapper.find('.emptydata').text()).toBe('暂无数据')
   })
 
-  it('a second tab tap within 500 ms selects its tab and leaves its list empty', async () => {
+  it('taps within 500 ms lead to one load, of the tab chosen last, which then shows its wins', async () => {
     vi.useFakeTimers()
     const server = serveList({ '1': [[win(4, 1)]], '2': [[win(5, 2)]] })
     const { wrapper } = await mountScreen(OrderList)
-    vi.advanceTimersByTime(600)
-    await tapTab(wrapper, '待发货')
-    expect(ids(wrapper)).toEqual([4])
+    await tapTab(wrapper, '待发货', { settle: false })
     vi.advanceTimersByTime(300)
     await tapTab(wrapper, '运输中')
-    expect(wrapper.find('.win-list__tab--active').text()).toBe('运输中')
-    expect(ids(wrapper)).toEqual([])
-    expect(server.sent('/api/user_prize/page_list').map((body) => body.status)).toEqual(['', '1'])
+    expect(selectedTab(wrapper)).toBe('运输中')
+    expect(ids(wrapper)).toEqual([5])
+    expect(server.sent('/api/user_prize/page_list').map((body) => body.status)).toEqual(['', '2'])
   })
 
   it('reloads from page 1 on "updateList" while it lives', async () => {
