@@ -1,3 +1,4 @@
+import { countdownText } from './mall-order'
 import { num, type Rule } from './rules'
 
 /**
@@ -171,4 +172,19 @@ export const SELLER_BAR: Table<OrderButton[]> = [
 /** The seller's details show "成交时间：" for a completed order. */
 export function sellerCompleted(order: IdleOrderFacts): boolean {
   return s(order) === 0 && send(order) === 3
+}
+
+/** A time line as shown: the countdown counted on by `elapsedMs` since the order was loaded, as text. */
+export function timeLineView(
+  line: TimeLine | null,
+  order: IdleOrderFacts & { pay_countdown?: unknown; receive_countdown?: unknown },
+  elapsedMs: number,
+): { text: string; countdown?: string; after?: string } | null {
+  if (!line) return null
+  const left = line.countdown ? Number(order[line.countdown]) - elapsedMs : 0
+  return {
+    text: wordingOf(line.text, order),
+    countdown: line.countdown ? countdownText(Math.max(0, left || 0)) : undefined,
+    after: line.after,
+  }
 }
