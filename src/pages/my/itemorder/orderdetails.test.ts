@@ -60,7 +60,7 @@ const detailOf = (state: Partial<IdleBuyerOrderInfo>) =>
 
 async function open(
   query: Record<string, string> = { orderId: '6' },
-  setup?: Parameters<typeof mountOnce>[1]['setup'],
+  setup?: NonNullable<Parameters<typeof mountOnce>[1]>['setup'],
 ) {
   const screen = await mountOnce(OrderDetails, { query, setup })
   mounted.push(screen.wrapper)
@@ -136,7 +136,7 @@ describe('the buyer order details', () => {
   })
 
   it('confirms receipt: "确认收货成功", the notice and a reload; a refusal toasts the server\'s msg', async () => {
-    let receive: FakeAnswer = ok()
+    let receive: Record<string, unknown> = ok()
     const server = serve(detailOf({ send_status: 2 }), { '/api/idle.buyer_order/receive': () => receive })
     const heard = vi.fn()
     const stop = notices.listen(UPDATE_LIST, heard)
