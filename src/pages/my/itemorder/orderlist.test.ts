@@ -172,8 +172,8 @@ describe('the buyer order list', () => {
   })
 
   it.each([
-    { isAliPay: '1', methods: ['微信支付', '支付宝支付'] },
-    { isAliPay: '0', methods: ['微信支付'] },
+    { isAliPay: '1' as const, methods: ['微信支付', '支付宝支付'] },
+    { isAliPay: '0' as const, methods: ['微信支付'] },
   ])(
     'pays an unpaid order with relation_type 1 (is_ali_pay $isAliPay) and reloads',
     async ({ isAliPay, methods }) => {
