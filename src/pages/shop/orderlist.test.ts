@@ -96,6 +96,17 @@ describe('the seller order list', () => {
     expect(server.sent('/api/idle.seller_order/page_list').map((b) => b.page_status)).toEqual(['0', code])
   })
 
+  it('taps within 500 ms lead to one load, of the tab chosen last, which then shows its orders', async () => {
+    vi.useFakeTimers()
+    const server = serve({ '5': [[order(8, { is_close: 1 })]], '4': [[order(9, { status: 1 })]] })
+    const { wrapper } = await open()
+    await tapTab(wrapper, '已关闭', { settle: false })
+    vi.advanceTimersByTime(100)
+    await tapTab(wrapper, '售后中')
+    expect(rows(wrapper).map((row) => row.attributes('data-order-id'))).toEqual(['9'])
+    expect(server.sent('/api/idle.seller_order/page_list').map((b) => b.page_status)).toEqual(['0', '4'])
+  })
+
   it('shows the buyer, the state and the buttons by the rules; a closed order shows neither', async () => {
     serve({
       '0': [
