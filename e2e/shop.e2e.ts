@@ -190,7 +190,7 @@ describe('the marketplace', () => {
 
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/shop/paysuccess')
-    expect(await visibleScreen(page, 'pages/shop/paysuccess').textContent()).toContain('支付成功')
+    await expect.poll(() => visibleScreen(page, 'pages/shop/paysuccess').textContent()).toContain('支付成功')
 
     const orders = server.app.db
       .prepare('SELECT buyer_id, pay_status, pay_cents FROM idle_orders WHERE goods_id = ?')

@@ -160,7 +160,10 @@ export function applyIdleDeadlines(db: Db, now: number): void {
     reason: CLOSE_TIMEOUT,
   })
   const due = db
-    .prepare(`SELECT id FROM idle_orders WHERE send_status = 2 AND is_close = 0 AND receive_deadline <= ?`)
+    .prepare(
+      `SELECT id FROM idle_orders
+       WHERE send_status = 2 AND is_close = 0 AND status = 0 AND receive_deadline <= ?`,
+    )
     .pluck()
     .all(now) as number[]
   for (const id of due) moveOrder(db, id, 'autoReceive', { now })
