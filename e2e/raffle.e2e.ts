@@ -107,7 +107,7 @@ describe('a raffle draw', () => {
     await visibleScreen(page, 'pages/my').getByRole('button', { name: '中奖记录' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/my/lotteryrecord/orderlist')
     await selectTab(page, '待发货')
-    await expect.poll(() => listRow(page, win.id).locator('.win-row__status').textContent()).toBe('待发货')
+    await expect.poll(() => listRow(page, win.id).locator('.order-row__status').textContent()).toBe('待发货')
 
     const shipped = await fetch(`${server.url}/sandbox/admin/prize/ship`, {
       method: 'POST',
@@ -117,7 +117,7 @@ describe('a raffle draw', () => {
     expect(await shipped.json()).toMatchObject({ code: 1 })
     await selectTab(page, '运输中')
     const row = listRow(page, win.id)
-    await expect.poll(() => row.locator('.win-row__status').textContent()).toBe('运输中')
+    await expect.poll(() => row.locator('.order-row__status').textContent()).toBe('运输中')
     await row.getByRole('button', { name: '查看物流' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/my/lotteryrecord/looklogistics')
     const logistics = visibleScreen(page, 'pages/my/lotteryrecord/looklogistics')
@@ -131,7 +131,7 @@ describe('a raffle draw', () => {
     // received by itself once its time has run out
     await page.waitForTimeout(2000)
     await selectTab(page, '已完成')
-    await expect.poll(() => listRow(page, win.id).locator('.win-row__status').textContent()).toBe('已完成')
+    await expect.poll(() => listRow(page, win.id).locator('.order-row__status').textContent()).toBe('已完成')
     await listRow(page, win.id).locator('.win-row__goods').click()
     await expect.poll(() => topRoute(page)).toBe('pages/my/lotteryrecord/orderdetails')
     await expect.poll(() => details.locator('.own-bar__title').textContent()).toBe('订单已完成')

@@ -230,9 +230,8 @@ describe('the marketplace', () => {
     await expect.poll(() => rival.toasts()).toEqual(['该商品已被其他买家拍下，请稍后再试', '该商品已售出'])
     expect(rival.calls.filter((call) => call.path === '/api/pay/submit')).toEqual([])
 
-    // back from the result: the details, under the confirmation that was replaced
+    // the result leads to the buyer's orders, in place of itself
     await visibleScreen(page, 'pages/shop/paysuccess').getByRole('button', { name: '查看订单' }).click()
-    await expect.poll(() => phone.toasts()).toContain('该功能即将上线')
-    expect(await topRoute(page)).toBe('pages/shop/paysuccess')
+    await expect.poll(() => topRoute(page)).toBe('pages/my/itemorder/orderlist')
   })
 })

@@ -62,6 +62,47 @@ export function fillListLoad(db: Db, load: ListLoad, nowSec: number): void {
     )
     orders.run({ count: load.others, prefix: 'LOADO', user: null, first: firstOther, now: nowSec })
     orders.run({ count: load.own, prefix: 'LOADU', user: load.userId, first: firstOther, now: nowSec })
+    // second-hand orders in every state; the goods ids only need to be distinct for the one-open-order index
+    const idleOrders = db.prepare(
+      `${counter} INSERT INTO idle_orders (sn, buyer_id, seller_id, goods_id, title, image, price_cents, freight_cents,
+         pay_cents, contact_name, contact_phone, region_name, street, status, pay_status, send_status, is_close,
+         refund_status, pay_deadline, receive_deadline, buyer_deleted, seller_deleted, created_at, updated_at)
+       SELECT @prefix || i,
+         CASE WHEN @buyer IS NULL THEN @first + i % ${OTHER_USERS} ELSE @buyer END,
+         CASE WHEN @seller IS NULL THEN @first + (i + 7) % ${OTHER_USERS} ELSE @seller END,
+         @goods + i, '压测闲置', '', 9990, 0, 9990, '张三', '13800000000', '浙江省 杭州市 西湖区', '文三路1号',
+         i % 9 = 0, i % 6 <> 0, CASE i % 6 WHEN 0 THEN 0 ELSE i % 4 END, i % 11 = 0, CASE i % 9 WHEN 0 THEN 1 ELSE 0 END,
+         -- unpaid orders keep a deadline ahead and shipped ones a receipt time ahead, so reading closes nothing
+         @now + 1800, @now + 86400, i % 50 = 0, i % 40 = 0, @now - i, @now - i
+       FROM n`,
+    )
+    idleOrders.run({
+      count: load.others,
+      prefix: 'LOADIO',
+      buyer: null,
+      seller: null,
+      goods: 10_000_000,
+      first: firstOther,
+      now: nowSec,
+    })
+    idleOrders.run({
+      count: load.own,
+      prefix: 'LOADIB',
+      buyer: load.userId,
+      seller: null,
+      goods: 20_000_000,
+      first: firstOther,
+      now: nowSec,
+    })
+    idleOrders.run({
+      count: load.own,
+      prefix: 'LOADIS',
+      buyer: null,
+      seller: load.userId,
+      goods: 30_000_000,
+      first: firstOther,
+      now: nowSec,
+    })
     const addresses = db.prepare(
       `${counter} INSERT INTO addresses (user_id, contact_name, contact_phone, province_id, city_id, county_id,
          region_name, street, is_default, created_at, updated_at)

@@ -15,6 +15,7 @@ import {
   type GoodsFilter,
 } from './repos/goods.ts'
 import { idleCollectListQuery, idleFootListQuery } from './repos/idle-goods.ts'
+import { idleOrderPageQuery, LIST_FILTERS, type OrderSide } from './repos/idle-orders.ts'
 import { orderPageQuery } from './repos/orders.ts'
 import { DEMO_USER } from './seed/demo-accounts.ts'
 
@@ -46,6 +47,34 @@ const plan = (query: SqlQuery) =>
     (row) => row.detail,
   )
 
+const IDLE_INDEXES: Record<OrderSide, Record<string, string>> = {
+  buyer: {
+    '': 'idle_orders_buyer',
+    '1': 'idle_orders_buyer_state',
+    '2': 'idle_orders_buyer_state',
+    '3': 'idle_orders_buyer_state',
+    '4': 'idle_orders_buyer_state',
+  },
+  seller: {
+    '0': 'idle_orders_seller_paid',
+    '1': 'idle_orders_seller_state',
+    '2': 'idle_orders_seller_state',
+    '3': 'idle_orders_seller_state',
+    '4': 'idle_orders_seller_case',
+    '5': 'idle_orders_seller_closed',
+  },
+}
+const IDLE_CASES = (['buyer', 'seller'] as const).flatMap((side) =>
+  Object.keys(LIST_FILTERS[side]).map(
+    (code) =>
+      [
+        `${side} orders of tab "${code}"`,
+        idleOrderPageQuery(side, USER, code, 1),
+        IDLE_INDEXES[side][code],
+      ] as [string, SqlQuery, string],
+  ),
+)
+
 const goods = (filter: Partial<GoodsFilter>) => goodsPageQuery({ page: 1, pageSize: 10, ...filter })
 
 describe('the paged lists with 100 000 rows of others and 10 000 of the user', () => {
@@ -72,6 +101,7 @@ describe('the paged lists with 100 000 rows of others and 10 000 of the user', (
     ['a search, newest', goods({ title: '压测', sortType: 1 }), 'goods_list_newest'],
     ['a search by supporters', goods({ title: '压测', sortType: 2 }), 'goods_list_supporters'],
     ['a search of one stage', goods({ title: '压测', stage: 3 }), 'goods_list_stage'],
+    ...IDLE_CASES,
   ])('%s are read in the order of an index, without sorting', (_name, query, index) => {
     const steps = plan(query)
     expect(steps.join('\n')).not.toContain('TEMP B-TREE')

@@ -17,6 +17,8 @@ export interface Settings {
   payTimeoutSeconds: number
   /** a shipped group-buy order counts as received this long after shipping */
   receiveTimeoutSeconds: number
+  /** a shipped second-hand order counts as received this long after shipping */
+  idleReceiveTimeoutSeconds: number
   /** an unpaid raffle entry closes, giving its prize back, this long after it was made */
   prizePayTimeoutSeconds: number
   /** a shipped raffle win counts as received this long after shipping */
@@ -78,6 +80,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   publicBase: '',
   payTimeoutSeconds: 30 * 60,
   receiveTimeoutSeconds: 10 * 86400,
+  idleReceiveTimeoutSeconds: 7 * 86400,
   prizePayTimeoutSeconds: 15 * 60,
   prizeReceiveTimeoutSeconds: 7 * 86400,
   maxUnpaidOrders: 10,
@@ -117,7 +120,7 @@ function flag(value: string | undefined): FlagText | undefined {
 
 /**
  * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE,
- * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, PRIZE_PAY_TIMEOUT_SECONDS, PRIZE_RECEIVE_TIMEOUT_SECONDS, the caps
+ * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, IDLE_RECEIVE_TIMEOUT_SECONDS, PRIZE_PAY_TIMEOUT_SECONDS, PRIZE_RECEIVE_TIMEOUT_SECONDS, the caps
  * MAX_*, the outside sign-in's APPLE_JWKS_URL, APPLE_ISSUER, APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID,
  * WX_APP_SECRET, AUTO_APPROVE_SECONDS, SANDBOX ("1"/"0"), SANDBOX_KEY and UPDATE_*.
  * Only the start script reads them, so tests stay independent of the shell they run in.
@@ -136,6 +139,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (payTimeout) settings.payTimeoutSeconds = payTimeout
   const receiveTimeout = positiveInt(env.RECEIVE_TIMEOUT_SECONDS)
   if (receiveTimeout) settings.receiveTimeoutSeconds = receiveTimeout
+  const idleReceiveTimeout = positiveInt(env.IDLE_RECEIVE_TIMEOUT_SECONDS)
+  if (idleReceiveTimeout) settings.idleReceiveTimeoutSeconds = idleReceiveTimeout
   const prizePayTimeout = positiveInt(env.PRIZE_PAY_TIMEOUT_SECONDS)
   if (prizePayTimeout) settings.prizePayTimeoutSeconds = prizePayTimeout
   const prizeReceiveTimeout = positiveInt(env.PRIZE_RECEIVE_TIMEOUT_SECONDS)

@@ -1,8 +1,8 @@
-import type { Db } from '../db.ts'
+import type { Db, SqlQuery } from '../db.ts'
 import { ApiError } from '../http.ts'
 import type { AddressRow } from './address.ts'
 import { findIdleGoods, isOnSale, isPublic, type IdleGoodsRow } from './idle-goods.ts'
-import { formatTime, MSG_ALREADY_PAID, MSG_NO_ORDER, MSG_ORDER_CLOSED } from './orders.ts'
+import { formatTime, MSG_ALREADY_PAID, MSG_NO_ORDER, MSG_ORDER_CLOSED, type TraceStep } from './orders.ts'
 import type { PayableKind, PayTradeRow } from './pay.ts'
 
 export interface IdleOrderRow {
@@ -57,6 +57,7 @@ export const CLOSE_REPLACED = '买家重新下单'
 /**
  * How an order moves: the action, who takes it, the state it must be in (as SQL over the row) and what it
  * sets. An action applies only to an order still in its `from` state, so two moves can never both happen.
+ * Receipt (by the buyer or by the clock) completes the sale; the seller's payout starts with it.
  */
 export const ORDER_TRANSITIONS = {
   pay: {
@@ -74,31 +75,113 @@ export const ORDER_TRANSITIONS = {
     from: 'pay_status = 0 AND is_close = 0 AND pay_deadline <= @now',
     set: 'is_close = 1, closed_at = pay_deadline, close_reason = @reason',
   },
+  ship: {
+    actor: 'seller',
+    from: 'status = 0 AND pay_status = 1 AND send_status = 1 AND is_close = 0',
+    set: `send_status = 2, delivery_id = @deliveryId, delivery_name = @deliveryName, delivery_sn = @deliverySn,
+      sent_at = @now, receive_deadline = @deadline`,
+  },
+  // a refund that took the goods back (5) or that the platform granted (13) ends the delivery for the buyer
+  receive: {
+    actor: 'buyer',
+    from: 'send_status = 2 AND is_close = 0 AND refund_status NOT IN (5, 13)',
+    set: 'send_status = 3, received_at = @now',
+  },
+  // while an after-sale case is open the clock waits for it
+  autoReceive: {
+    actor: 'clock',
+    from: 'status = 0 AND send_status = 2 AND is_close = 0 AND receive_deadline <= @now',
+    set: 'send_status = 3, received_at = receive_deadline',
+  },
+  buyerDelete: {
+    actor: 'buyer',
+    from: 'buyer_deleted = 0 AND (is_close = 1 OR send_status = 3)',
+    set: 'buyer_deleted = 1',
+  },
+  sellerDelete: {
+    actor: 'seller',
+    from: 'seller_deleted = 0 AND (is_close = 1 OR send_status = 3)',
+    set: 'seller_deleted = 1',
+  },
 } as const
 
 export type OrderAction = keyof typeof ORDER_TRANSITIONS
 
-export function moveOrder(
-  db: Db,
-  id: number,
-  action: OrderAction,
-  params: { now: number; payType?: string; reason?: string },
-): boolean {
-  const move = ORDER_TRANSITIONS[action]
-  return (
-    db
-      .prepare(`UPDATE idle_orders SET ${move.set}, updated_at = @now WHERE id = @id AND ${move.from}`)
-      .run({ payType: '', reason: '', ...params, id }).changes > 0
-  )
+export interface MoveParams {
+  now: number
+  payType?: string
+  reason?: string
+  deliveryId?: number | null
+  deliveryName?: string
+  deliverySn?: string
+  /** unix seconds: when a shipped order counts as received */
+  deadline?: number
 }
 
-/** The clock's part, applied lazily before orders are read or changed: unpaid orders past their time close. */
+const RECEIVED: ReadonlySet<OrderAction> = new Set(['receive', 'autoReceive'])
+
+export function moveOrder(db: Db, id: number, action: OrderAction, params: MoveParams): boolean {
+  const move = ORDER_TRANSITIONS[action]
+  return db.transaction(() => {
+    const moved =
+      db
+        .prepare(`UPDATE idle_orders SET ${move.set}, updated_at = @now WHERE id = @id AND ${move.from}`)
+        .run({
+          payType: '',
+          reason: '',
+          deliveryId: null,
+          deliveryName: '',
+          deliverySn: '',
+          deadline: 0,
+          ...params,
+          id,
+        }).changes > 0
+    if (moved && RECEIVED.has(action)) startPayout(db, id, params.now)
+    return moved
+  })()
+}
+
+/** The seller's money for a completed sale: what the buyer paid, waiting to be paid out. */
+function startPayout(db: Db, orderId: number, now: number): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO idle_payouts (order_id, seller_id, amount_cents, status, created_at, updated_at)
+     SELECT id, seller_id, pay_cents, 0, @now, @now FROM idle_orders WHERE id = @id`,
+  ).run({ id: orderId, now })
+}
+
+/**
+ * The clock's part, applied lazily before orders are read or changed: unpaid orders past their time close,
+ * shipped orders past their time to confirm are received.
+ */
 export function applyIdleDeadlines(db: Db, now: number): void {
   const move = ORDER_TRANSITIONS.timeout
   db.prepare(`UPDATE idle_orders SET ${move.set}, updated_at = @now WHERE ${move.from}`).run({
     now,
     reason: CLOSE_TIMEOUT,
   })
+  const due = db
+    .prepare(
+      `SELECT id FROM idle_orders
+       WHERE send_status = 2 AND is_close = 0 AND status = 0 AND receive_deadline <= ?`,
+    )
+    .pluck()
+    .all(now) as number[]
+  for (const id of due) moveOrder(db, id, 'autoReceive', { now })
+}
+
+export interface IdlePayoutRow {
+  id: number
+  order_id: number
+  seller_id: number
+  amount_cents: number
+  status: 0 | 1
+  created_at: number
+  updated_at: number
+  paid_at: number | null
+}
+
+export function findPayout(db: Db, orderId: number): IdlePayoutRow | undefined {
+  return db.prepare('SELECT * FROM idle_payouts WHERE order_id = ?').get(orderId) as IdlePayoutRow | undefined
 }
 
 /** "IO" with the day and time of creation and the id. */
@@ -255,4 +338,104 @@ export const idleOrderPayable: PayableKind = {
       .run(now, order.goods_id).changes
     if (sold === 0) throw new ApiError(MSG_SOLD)
   },
+}
+
+export const IDLE_ORDER_PAGE_SIZE = 10
+
+/** The side of an order a user acts on: each side sees and deletes only its own. */
+export type OrderSide = 'buyer' | 'seller'
+
+/**
+ * The tabs of each side as the server's codes, each a condition over the row. The seller's orders are the
+ * paid ones: an abandoned checkout is the buyer's business.
+ */
+export const LIST_FILTERS: Record<OrderSide, Record<string, string>> = {
+  buyer: {
+    '': '',
+    '1': 'AND status = 0 AND send_status = 0 AND is_close = 0',
+    '2': 'AND status = 0 AND send_status = 1 AND is_close = 0',
+    '3': 'AND status = 0 AND send_status = 2 AND is_close = 0',
+    '4': 'AND status = 0 AND send_status = 3 AND is_close = 0',
+  },
+  seller: {
+    '0': 'AND pay_status = 1',
+    '1': 'AND status = 0 AND send_status = 1 AND is_close = 0',
+    '2': 'AND status = 0 AND send_status = 2 AND is_close = 0',
+    '3': 'AND status = 0 AND send_status = 3 AND is_close = 0',
+    '4': 'AND status = 1 AND is_close = 0',
+    '5': 'AND is_close = 1 AND pay_status = 1',
+  },
+}
+
+const SIDE_COLUMNS: Record<OrderSide, { user: string; deleted: string }> = {
+  buyer: { user: 'buyer_id', deleted: 'buyer_deleted' },
+  seller: { user: 'seller_id', deleted: 'seller_deleted' },
+}
+
+/** One page of a side's orders under one tab code (one of `LIST_FILTERS`), newest first, as a statement. */
+export function idleOrderPageQuery(
+  side: OrderSide,
+  userId: number,
+  code: string,
+  page: number,
+  pageSize = IDLE_ORDER_PAGE_SIZE,
+): SqlQuery {
+  const filter = LIST_FILTERS[side][code]
+  if (filter === undefined) throw new Error(`no ${side} tab ${code}`)
+  const { user, deleted } = SIDE_COLUMNS[side]
+  return {
+    sql: `SELECT * FROM idle_orders WHERE ${user} = ? AND ${deleted} = 0 ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    params: [userId, pageSize, (page - 1) * pageSize],
+  }
+}
+
+export function listIdleOrders(db: Db, side: OrderSide, userId: number, code: string, page: number) {
+  const { sql, params } = idleOrderPageQuery(side, userId, code, page)
+  return db.prepare(sql).all(...params) as IdleOrderRow[]
+}
+
+/** The order as one side sees it: theirs and not deleted by them; anything else reads as no order. */
+export function findOrderOfSide(
+  db: Db,
+  side: OrderSide,
+  userId: number,
+  id: number,
+): IdleOrderRow | undefined {
+  const { user, deleted } = SIDE_COLUMNS[side]
+  const order = db
+    .prepare(`SELECT * FROM idle_orders WHERE id = ? AND ${user} = ? AND ${deleted} = 0`)
+    .get(id, userId) as IdleOrderRow | undefined
+  // the seller never sees an order that was not paid
+  if (side === 'seller' && order?.pay_status !== 1) return undefined
+  return order
+}
+
+/** Ships a paid order with its whole trace; the steps show one by one as their times come. */
+export function shipIdleOrder(
+  db: Db,
+  id: number,
+  delivery: { id: number; name: string; sn: string; steps: readonly TraceStep[] },
+  now: number,
+  receiveTimeoutSeconds: number,
+): boolean {
+  return db.transaction(() => {
+    const moved = moveOrder(db, id, 'ship', {
+      now,
+      deliveryId: delivery.id,
+      deliveryName: delivery.name,
+      deliverySn: delivery.sn,
+      deadline: now + receiveTimeoutSeconds,
+    })
+    if (!moved) return false
+    const insert = db.prepare('INSERT INTO idle_order_traces (order_id, at, context) VALUES (?, ?, ?)')
+    for (const step of delivery.steps) insert.run(id, step.at, step.context)
+    return true
+  })()
+}
+
+/** The steps whose time has come, oldest first. */
+export function idleTraceOf(db: Db, orderId: number, now: number): TraceStep[] {
+  return db
+    .prepare('SELECT at, context FROM idle_order_traces WHERE order_id = ? AND at <= ? ORDER BY at, id')
+    .all(orderId, now) as TraceStep[]
 }

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { AboutData, KfConfigData, VersionData, VersionRecord } from '../../src/api/ajax.ts'
+import type { DeliveryListData } from '../../src/api/idle.ts'
 import { ok, publicUrl } from '../http.ts'
 import { siteRecord } from '../repos/account.ts'
+import { DELIVERY_LIST } from '../repos/delivery.ts'
 import { SANDBOX_PACKAGE_PATH, sandboxPackage } from '../sandbox-package.ts'
 
 export const ABOUT_RECORD = 'about'
@@ -28,7 +30,7 @@ function versionRecord(request: FastifyRequest): VersionRecord {
   return record
 }
 
-/** The "ajax" family: the app's own records. */
+/** The "ajax" family: the app's own records and the small lists the screens pick from. */
 const ajaxRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/ajax/version', async (request) => {
     const data: VersionData = { version_data: versionRecord(request) }
@@ -48,6 +50,11 @@ const ajaxRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/ajax/kf_config', async (request) => {
     const kf = siteRecord<KfConfigData>(app.db, KF_RECORD)
     const data: KfConfigData = { kf_image: publicUrl(request, kf?.kf_image ?? ''), kf_wx: kf?.kf_wx ?? '' }
+    return ok(data)
+  })
+
+  app.post('/api/ajax/delivery_list', async () => {
+    const data: DeliveryListData = { delivery_list: DELIVERY_LIST.map(({ id, title }) => ({ id, title })) }
     return ok(data)
   })
 }

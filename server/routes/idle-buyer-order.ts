@@ -1,5 +1,11 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { IdleBuyerOrderCreateData, IdleBuyerOrderDetailData } from '../../src/api/idle.ts'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type {
+  IdleBuyerOrderCreateData,
+  IdleBuyerOrderDetailData,
+  IdleBuyerOrderListItem,
+  IdleBuyerOrderPageListData,
+  IdleGoodsSeller,
+} from '../../src/api/idle.ts'
 import { requireUser } from '../auth.ts'
 import { ApiError, ok, publicUrl, type EmptyData } from '../http.ts'
 import { findAddressOfUser } from '../repos/address.ts'
@@ -8,33 +14,54 @@ import {
   applyIdleDeadlines,
   cancelBuyerOrder,
   createIdleOrder,
-  findBuyerOrder,
+  listIdleOrders,
+  moveOrder,
   MSG_GOODS_NOT_FOUND,
   type IdleOrderRow,
 } from '../repos/idle-orders.ts'
 import { formatTime, MSG_NO_ORDER } from '../repos/orders.ts'
 import { findUserById } from '../repos/users.ts'
-import { bodyOf, requiredId } from '../validate.ts'
+import { bodyOf, optionalInt, requiredId } from '../validate.ts'
+import {
+  countdownMs,
+  logisticsOf,
+  ownOrder,
+  PAY_TYPE_TEXTS,
+  refundStatusText,
+  seconds,
+  tabCodeOf,
+} from './idle-order-common.ts'
 
 export const MSG_NO_ADDRESS = '请添加收货地址'
 export const MSG_ADDRESS_NOT_FOUND = '收货地址不存在'
+export const MSG_CANNOT_RECEIVE = '只有进行中的订单可以确认收货'
+export const MSG_CANNOT_DELETE = '只有已完成或已关闭的订单可以删除'
 
-const PAY_TYPE_TEXTS: Record<string, string> = { '23': '微信支付', '13': '支付宝支付' }
-
-const seconds = (app: FastifyInstance) => Math.floor(app.now() / 1000)
-
-function countdownMs(deadline: number | null, nowMs: number): number {
-  return deadline ? Math.max(0, deadline * 1000 - nowMs) : 0
+function sellerOf(request: FastifyRequest, sellerId: number): IdleGoodsSeller {
+  const seller = findUserById(request.server.db, sellerId)
+  return { id: sellerId, avatar: publicUrl(request, seller?.avatar ?? ''), nickname: seller?.nickname ?? '' }
 }
 
-/** The buyer's order after the clock's changes, or the refusal every action gives for someone else's order. */
-function ownOrder(request: FastifyRequest, buyerId: number): IdleOrderRow {
-  const app = request.server
-  const id = requiredId(bodyOf(request), 'id', MSG_NO_ORDER)
-  applyIdleDeadlines(app.db, seconds(app))
-  const order = findBuyerOrder(app.db, buyerId, id)
-  if (!order) throw new ApiError(MSG_NO_ORDER)
-  return order
+function listItem(
+  request: FastifyRequest,
+  order: IdleOrderRow,
+  seller: IdleGoodsSeller,
+): IdleBuyerOrderListItem {
+  return {
+    id: order.id,
+    status: order.status,
+    pay_status: order.pay_status,
+    send_status: order.send_status,
+    is_close: order.is_close,
+    refund_status: order.refund_status,
+    buyer_refund_status_text: refundStatusText('buyer', order.refund_status),
+    seller,
+    image: publicUrl(request, order.image),
+    title: order.title,
+    price: centsText(order.price_cents),
+    market_price: centsText(order.market_price_cents),
+    pay_money: centsText(order.pay_cents),
+  }
 }
 
 /** The "idle.buyer_order" family: the signed-in user's second-hand orders as the buyer. */
@@ -61,8 +88,7 @@ const idleBuyerOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/idle.buyer_order/detail', async (request) => {
     const user = requireUser(request)
-    const order = ownOrder(request, user.id)
-    const seller = findUserById(app.db, order.seller_id)
+    const order = ownOrder(request, 'buyer', user.id)
     const nowMs = app.now()
     const unpaidOpen = order.pay_status === 0 && order.is_close === 0
     const data: IdleBuyerOrderDetailData = {
@@ -75,7 +101,7 @@ const idleBuyerOrderRoutes: FastifyPluginAsync = async (app) => {
         send_status: order.send_status,
         is_close: order.is_close,
         refund_status: order.refund_status,
-        buyer_refund_status_text: '',
+        buyer_refund_status_text: refundStatusText('buyer', order.refund_status),
         image: publicUrl(request, order.image),
         title: order.title,
         price: centsText(order.price_cents),
@@ -92,11 +118,7 @@ const idleBuyerOrderRoutes: FastifyPluginAsync = async (app) => {
         pay_type_text: PAY_TYPE_TEXTS[order.pay_type] ?? '',
         pay_time_text: formatTime(order.paid_at),
       },
-      seller: {
-        id: order.seller_id,
-        avatar: publicUrl(request, seller?.avatar ?? ''),
-        nickname: seller?.nickname ?? '',
-      },
+      seller: sellerOf(request, order.seller_id),
     }
     return ok(data)
   })
@@ -106,6 +128,43 @@ const idleBuyerOrderRoutes: FastifyPluginAsync = async (app) => {
     const id = requiredId(bodyOf(request), 'id', MSG_NO_ORDER)
     cancelBuyerOrder(app.db, user.id, id, seconds(app))
     return ok<EmptyData>({}, '订单已取消')
+  })
+
+  app.post('/api/idle.buyer_order/page_list', async (request) => {
+    const user = requireUser(request)
+    const page = optionalInt(bodyOf(request), 'page', 1)
+    const code = tabCodeOf(request, 'buyer', '')
+    applyIdleDeadlines(app.db, seconds(app))
+    const rows = page < 1 ? [] : listIdleOrders(app.db, 'buyer', user.id, code, page)
+    const sellers = new Map<number, IdleGoodsSeller>()
+    const data: IdleBuyerOrderPageListData = {
+      order_list: rows.map((row) => {
+        if (!sellers.has(row.seller_id)) sellers.set(row.seller_id, sellerOf(request, row.seller_id))
+        return listItem(request, row, sellers.get(row.seller_id)!)
+      }),
+    }
+    return ok(data)
+  })
+
+  app.post('/api/idle.buyer_order/receive', async (request) => {
+    const user = requireUser(request)
+    const order = ownOrder(request, 'buyer', user.id)
+    if (!moveOrder(app.db, order.id, 'receive', { now: seconds(app) })) throw new ApiError(MSG_CANNOT_RECEIVE)
+    return ok<EmptyData>({}, '收货成功')
+  })
+
+  app.post('/api/idle.buyer_order/delete', async (request) => {
+    const user = requireUser(request)
+    const order = ownOrder(request, 'buyer', user.id)
+    if (!moveOrder(app.db, order.id, 'buyerDelete', { now: seconds(app) }))
+      throw new ApiError(MSG_CANNOT_DELETE)
+    return ok<EmptyData>({}, '删除成功')
+  })
+
+  app.post('/api/idle.buyer_order/logistics', async (request) => {
+    const user = requireUser(request)
+    const order = ownOrder(request, 'buyer', user.id)
+    return ok(logisticsOf(request, order))
   })
 }
 

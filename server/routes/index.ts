@@ -12,6 +12,8 @@ import mallOrderRoutes from './mall-order.ts'
 import idleGoodsRoutes from './idle-goods.ts'
 import idleSellerGoodsRoutes from './idle-seller-goods.ts'
 import idleBuyerOrderRoutes from './idle-buyer-order.ts'
+import idleSellerOrderRoutes from './idle-seller-order.ts'
+import ajaxRoutes from './ajax.ts'
 import payRoutes from './pay.ts'
 import sandboxPayRoutes from './sandbox-pay.ts'
 import sandboxSmsRoutes from './sandbox-sms.ts'
@@ -21,7 +23,6 @@ import prizeRoutes from './prize.ts'
 import userPrizeRoutes from './user-prize.ts'
 import sandboxAdminPrizeRoutes from './sandbox-admin-prize.ts'
 import accountRoutes from './account.ts'
-import ajaxRoutes from './ajax.ts'
 import sandboxUpdateRoutes from './sandbox-update.ts'
 import sandboxAdminIdleRoutes from './sandbox-admin-idle.ts'
 
@@ -44,11 +45,12 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   idleGoodsRoutes,
   idleSellerGoodsRoutes,
   idleBuyerOrderRoutes,
+  idleSellerOrderRoutes,
+  ajaxRoutes,
   payRoutes,
   prizeRoutes,
   userPrizeRoutes,
   accountRoutes,
-  ajaxRoutes,
 ]
 
 /** The sandbox's stand-ins, under /sandbox/ only; registered only when the `sandbox` setting is on. */

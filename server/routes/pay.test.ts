@@ -219,6 +219,8 @@ describe('/api/pay/submit and /sandbox/pay/confirm', () => {
   ])('relation_type $relation_type is refused with "$msg"', async ({ relation_type, msg }) => {
     const t = await setup()
     const id = await t.createOrder()
+    // a seeded second-hand order of this buyer may carry the same number: move it out of the way
+    t.app.db.prepare('UPDATE idle_orders SET id = id + 100000 WHERE id = ?').run(id)
     expect((await t.submit({ relation_type, relation_id: id })).body).toMatchObject({ code: 0, msg })
   })
 

@@ -105,3 +105,32 @@ CREATE UNIQUE INDEX IF NOT EXISTS idle_orders_one_open ON idle_orders(goods_id) 
 CREATE INDEX IF NOT EXISTS idle_orders_buyer ON idle_orders(buyer_id, buyer_deleted, id);
 CREATE INDEX IF NOT EXISTS idle_orders_seller ON idle_orders(seller_id, seller_deleted, id);
 CREATE INDEX IF NOT EXISTS idle_orders_pay_deadline ON idle_orders(pay_deadline) WHERE pay_status = 0 AND is_close = 0;
+CREATE INDEX IF NOT EXISTS idle_orders_receive_deadline ON idle_orders(receive_deadline)
+  WHERE send_status = 2 AND is_close = 0;
+-- The order lists of both sides, newest first: every order, and each tab's state.
+CREATE INDEX IF NOT EXISTS idle_orders_buyer_state ON idle_orders(buyer_id, buyer_deleted, status, send_status, is_close, id);
+CREATE INDEX IF NOT EXISTS idle_orders_seller_paid ON idle_orders(seller_id, seller_deleted, pay_status, id);
+CREATE INDEX IF NOT EXISTS idle_orders_seller_state ON idle_orders(seller_id, seller_deleted, status, send_status, is_close, id);
+CREATE INDEX IF NOT EXISTS idle_orders_seller_case ON idle_orders(seller_id, seller_deleted, status, is_close, id);
+CREATE INDEX IF NOT EXISTS idle_orders_seller_closed ON idle_orders(seller_id, seller_deleted, is_close, pay_status, id);
+
+-- The logistics trace of a shipped order, written whole at shipping; a step shows once its time has come.
+CREATE TABLE IF NOT EXISTS idle_order_traces (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES idle_orders(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL,                   -- unix seconds
+  context TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idle_order_traces_order ON idle_order_traces(order_id, at);
+
+-- What the seller is owed for a completed sale: one row per order, started at receipt.
+CREATE TABLE IF NOT EXISTS idle_payouts (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES idle_orders(id) ON DELETE CASCADE,
+  seller_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)), -- 0 waiting to be paid out, 1 paid out
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  paid_at INTEGER
+);

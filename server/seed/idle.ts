@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3'
 import { goodsArt } from '../art-goods.ts'
+import { DELIVERY_LIST } from '../repos/delivery.ts'
 import { idleOrderSn } from '../repos/idle-orders.ts'
+import { DEFAULT_STEP_SECONDS, traceFor } from '../repos/orders.ts'
 import { DEMO_SELLER, DEMO_USER, avatarArt } from './demo-accounts.ts'
 import type { SeedContext } from './index.ts'
 
@@ -590,5 +592,183 @@ export function seed(db: Database.Database, ctx: SeedContext): void {
     )
     db.prepare('UPDATE idle_orders SET sn = ? WHERE id = ?').run(idleOrderSn(orderId, placed), orderId)
     sales += 1
+  })
+  seedDemoOrders(db, now, GOODS.length + 1, SELLER_CITY[DEMO_SELLER_KEY])
+}
+
+/**
+ * The demo user's purchases from the demo seller, one or two in each state, so that every tab of "我买的"
+ * (13800000001) and "我卖的" (13800000002) shows something. Each has goods of its own, sold or held by it.
+ */
+const DEMO_ORDERS: ReadonlyArray<{
+  title: string
+  label: string
+  yuan: number
+  marketYuan: number
+  /** hours before the seed */
+  agoHours: number
+  state: 'unpaid' | 'paid' | 'shipped' | 'received' | 'timedOut' | 'refunding' | 'refunded'
+}> = [
+  {
+    title: '蓝牙音箱 便携防水 续航12小时',
+    label: '蓝牙音箱',
+    yuan: 139,
+    marketYuan: 399,
+    agoHours: 0,
+    state: 'unpaid',
+  },
+  {
+    title: '实木小书架 三层 可放桌面',
+    label: '小书架',
+    yuan: 65,
+    marketYuan: 159,
+    agoHours: 5,
+    state: 'paid',
+  },
+  {
+    title: '机械键盘 茶轴 87键 带背光',
+    label: '机械键盘',
+    yuan: 220,
+    marketYuan: 499,
+    agoHours: 9,
+    state: 'paid',
+  },
+  {
+    title: '露营折叠椅 铝合金 承重120kg',
+    label: '折叠椅',
+    yuan: 88,
+    marketYuan: 229,
+    agoHours: 30,
+    state: 'shipped',
+  },
+  {
+    title: '电子书阅读器 6英寸 墨水屏',
+    label: '阅读器',
+    yuan: 360,
+    marketYuan: 899,
+    agoHours: 120,
+    state: 'received',
+  },
+  {
+    title: '手冲咖啡套装 磨豆机+滤杯',
+    label: '咖啡套装',
+    yuan: 150,
+    marketYuan: 420,
+    agoHours: 200,
+    state: 'received',
+  },
+  {
+    title: '儿童平衡车 12寸 九成新',
+    label: '平衡车',
+    yuan: 120,
+    marketYuan: 399,
+    agoHours: 50,
+    state: 'timedOut',
+  },
+  {
+    title: '无线降噪耳机 头戴式 黑色',
+    label: '降噪耳机',
+    yuan: 480,
+    marketYuan: 1299,
+    agoHours: 60,
+    state: 'refunding',
+  },
+  {
+    title: '瑜伽垫 加厚10mm 附收纳袋',
+    label: '瑜伽垫',
+    yuan: 45,
+    marketYuan: 129,
+    agoHours: 300,
+    state: 'refunded',
+  },
+]
+
+function seedDemoOrders(db: Database.Database, now: number, firstGoodsId: number, city: string): void {
+  const insertGoods = db.prepare(
+    `INSERT INTO idle_goods (id, user_id, cate_id, title, image, images, price_cents, market_price_cents, city_name,
+       audit_status, is_online, buy_status, see_num, alipay_account, account_user_name, created_at, updated_at)
+     VALUES (@id, @user_id, 1, @title, @image, @images, @price_cents, @market_price_cents, @city_name, 1,
+       @is_online, @buy_status, 0, 'demo-seller@example.com', @seller_name, @created_at, @created_at)`,
+  )
+  const insertOrder = db.prepare(
+    `INSERT INTO idle_orders (sn, buyer_id, seller_id, goods_id, title, image, price_cents, market_price_cents,
+       freight_cents, pay_cents, contact_name, contact_phone, region_name, street, status, pay_status, send_status,
+       is_close, refund_status, pay_type, pay_deadline, paid_at, sent_at, receive_deadline, received_at, closed_at,
+       close_reason, delivery_id, delivery_name, delivery_sn, created_at, updated_at)
+     VALUES (@sn, @buyer_id, @seller_id, @goods_id, @title, @image, @price_cents, @market_price_cents, 0,
+       @price_cents, '林小满', @phone, '浙江省 杭州市 西湖区', '文三路 478 号华星时代广场 A 座 1203 室', @status,
+       @pay_status, @send_status, @is_close, @refund_status, @pay_type, @pay_deadline, @paid_at, @sent_at,
+       @receive_deadline, @received_at, @closed_at, @close_reason, @delivery_id, @delivery_name, @delivery_sn,
+       @placed, @placed)`,
+  )
+  const insertTrace = db.prepare('INSERT INTO idle_order_traces (order_id, at, context) VALUES (?, ?, ?)')
+  const insertPayout = db.prepare(
+    `INSERT INTO idle_payouts (order_id, seller_id, amount_cents, status, created_at, updated_at)
+     VALUES (?, ?, ?, 0, ?, ?)`,
+  )
+  DEMO_ORDERS.forEach((order, index) => {
+    const goodsId = firstGoodsId + index
+    const placed = now - order.agoHours * HOUR
+    const image = goodsArt(`idle-order-${index + 1}`, order.label)
+    const paid = !['unpaid', 'timedOut'].includes(order.state)
+    const shipped = ['shipped', 'received', 'refunding', 'refunded'].includes(order.state)
+    const received = order.state === 'received'
+    const closed = order.state === 'timedOut' || order.state === 'refunded'
+    const company = DELIVERY_LIST[index % 4]
+    const sentAt = placed + 3 * HOUR
+    insertGoods.run({
+      id: goodsId,
+      user_id: DEMO_SELLER.id,
+      title: order.title,
+      image,
+      images: JSON.stringify([image]),
+      price_cents: cents(order.yuan),
+      market_price_cents: cents(order.marketYuan),
+      city_name: city,
+      // a closed sale's goods went off the shelf; the others are sold or held by their order
+      is_online: closed ? 0 : 1,
+      buy_status: paid && !closed ? 1 : 0,
+      seller_name: DEMO_SELLER.nickname,
+      created_at: placed - 2 * DAY,
+    })
+    const orderId = Number(
+      insertOrder.run({
+        sn: `seed-demo-${index}`,
+        buyer_id: DEMO_USER.id,
+        seller_id: DEMO_SELLER.id,
+        goods_id: goodsId,
+        title: order.title,
+        image,
+        price_cents: cents(order.yuan),
+        market_price_cents: cents(order.marketYuan),
+        phone: DEMO_USER.mobile,
+        status: order.state === 'refunding' || order.state === 'refunded' ? 1 : 0,
+        pay_status: paid ? 1 : 0,
+        send_status: received ? 3 : shipped ? 2 : paid ? 1 : 0,
+        is_close: closed ? 1 : 0,
+        refund_status: order.state === 'refunding' ? 1 : order.state === 'refunded' ? 13 : 0,
+        pay_type: paid ? (index % 2 === 0 ? '23' : '13') : '',
+        pay_deadline: placed + 30 * 60,
+        paid_at: paid ? placed + 4 * 60 : null,
+        sent_at: shipped ? sentAt : null,
+        receive_deadline: shipped ? sentAt + 7 * DAY : null,
+        received_at: received ? sentAt + 2 * DAY : null,
+        closed_at: closed ? placed + (order.state === 'timedOut' ? 30 * 60 : 5 * DAY) : null,
+        close_reason:
+          order.state === 'timedOut' ? '超时未支付' : order.state === 'refunded' ? '退款完成' : '',
+        delivery_id: shipped ? company.id : null,
+        delivery_name: shipped ? company.title : '',
+        delivery_sn: shipped
+          ? `${['SF', 'ZT', 'YT', 'YD'][index % 4]}${String(placed).slice(-9)}${index}`
+          : '',
+        placed,
+      }).lastInsertRowid,
+    )
+    db.prepare('UPDATE idle_orders SET sn = ? WHERE id = ?').run(idleOrderSn(orderId, placed), orderId)
+    if (shipped)
+      for (const step of traceFor(company.title, '浙江省 杭州市 西湖区', sentAt, DEFAULT_STEP_SECONDS))
+        insertTrace.run(orderId, step.at, step.context)
+    if (received)
+      insertPayout.run(orderId, DEMO_SELLER.id, cents(order.yuan), sentAt + 2 * DAY, sentAt + 2 * DAY)
   })
 }

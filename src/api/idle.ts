@@ -227,3 +227,127 @@ export type IdleGoodsFootprint = IdleGoods
 export interface IdleGoodsFootListData {
   foot_list: IdleGoodsFootprint[]
 }
+
+/**
+ * "/api/idle.buyer_order/page_list": the buyer's orders under one tab. `page_status`: "" every order, "1" to
+ * pay, "2" to be shipped, "3" under way, "4" completed. The server chooses the page size.
+ */
+export type IdleBuyerTabCode = '' | '1' | '2' | '3' | '4'
+
+export interface IdleBuyerOrderPageListRequest {
+  page: number
+  page_status: IdleBuyerTabCode
+}
+
+export interface IdleBuyerOrderListItem extends IdleOrderState {
+  id: number
+  seller: IdleGoodsSeller
+  image: string
+  title: string
+  price: string
+  market_price: string
+  pay_money: string
+}
+
+export interface IdleBuyerOrderPageListData {
+  /** an empty page means there are no more */
+  order_list: IdleBuyerOrderListItem[]
+}
+
+/**
+ * "/api/idle.buyer_order/receive" (a shipped order: completes it and starts the seller's payout),
+ * "/api/idle.buyer_order/delete" (a completed or closed order; hidden from the buyer only) and
+ * "/api/idle.buyer_order/logistics" take the order's `id`. Receive and delete answer no data.
+ */
+export type IdleBuyerOrderActionRequest = IdleBuyerOrderIdRequest
+
+/** The logistics of a shipped order, for either side. */
+export interface IdleOrderLogisticsData {
+  order_data: {
+    image: string
+    sn: string
+    delivery_name: string
+    delivery_sn: string
+  }
+  /** oldest first; the last one is where the parcel is now */
+  delivery_list: Array<{ context: string; time: string }>
+}
+
+/**
+ * "/api/idle.seller_order/page_list": the seller's paid orders under one tab. `page_status`: "0" every order,
+ * "1" to ship, "2" under way, "3" completed, "5" closed, "4" in an after-sale case.
+ */
+export type IdleSellerTabCode = '0' | '1' | '2' | '3' | '4' | '5'
+
+export interface IdleSellerOrderPageListRequest {
+  page: number
+  page_status: IdleSellerTabCode
+}
+
+export interface IdleSellerOrderState {
+  status: 0 | 1
+  pay_status: 0 | 1
+  send_status: 0 | 1 | 2 | 3
+  is_close: 0 | 1
+  refund_status: number
+  seller_refund_status_text: string
+}
+
+export interface IdleSellerOrderListItem extends IdleSellerOrderState {
+  id: number
+  image: string
+  /** the name in the buyer's delivery address */
+  contact_name: string
+  title: string
+  price: string
+  market_price: string
+}
+
+export interface IdleSellerOrderPageListData {
+  order_list: IdleSellerOrderListItem[]
+}
+
+export interface IdleSellerOrderInfo extends IdleSellerOrderState {
+  id: number
+  sn: string
+  image: string
+  title: string
+  price: string
+  pay_money: string
+  /** milliseconds until receipt is confirmed by itself; 0 unless shipped */
+  receive_countdown: number
+  contact_name: string
+  contact_phone: string
+  region_name: string
+  street: string
+  pay_type_text: string
+  createtime_text: string
+  pay_time_text: string
+  /** when the buyer received the goods, "" before */
+  receive_time_text: string
+}
+
+/** "/api/idle.seller_order/detail", "delete" and "logistics" take the order's `id`. */
+export interface IdleSellerOrderDetailData {
+  order_info: IdleSellerOrderInfo
+}
+
+/**
+ * "/api/idle.seller_order/send": ships a paid order waiting for shipment. `delivery_id` is one of
+ * "/api/ajax/delivery_list"; `delivery_sn` is 4 to 32 letters and digits. Answers no data.
+ */
+export interface IdleSellerOrderSendRequest {
+  id: number | string
+  delivery_id: number | string
+  delivery_sn: string
+}
+
+export interface DeliveryCompany {
+  id: number
+  title: string
+}
+
+/** "/api/ajax/delivery_list": takes no fields; the same list for shipping and for returns. */
+export interface DeliveryListData {
+  delivery_list: DeliveryCompany[]
+}

@@ -1,5 +1,6 @@
 import { reactive, type Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import type { Hook, Navigator, PageEntry } from '@/platform/navigation'
@@ -67,3 +68,23 @@ export async function mountScreen(
   await fire('show')
   return { wrapper, entry, moves, store, fire }
 }
+
+/** How long the tab strip of an order list waits for more taps before it loads. */
+export const TAB_WAIT_MS = 500
+
+/**
+ * Taps the tab named `name` of the screen's tab strip; with `settle` (the default) the tab's load follows, by
+ * fake time when the test runs on fake timers.
+ */
+export async function tapTab(wrapper: VueWrapper, name: string, { settle = true } = {}) {
+  const tab = wrapper.findAll('.tab-strip__tab').find((candidate) => candidate.text() === name)
+  if (!tab) throw new Error(`no tab ${name}`)
+  await tab.trigger('click')
+  await flushPromises()
+  if (!settle) return
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(TAB_WAIT_MS)
+  else await new Promise((resolve) => setTimeout(resolve, TAB_WAIT_MS))
+  await flushPromises()
+}
+
+export const selectedTab = (wrapper: VueWrapper) => wrapper.find('.tab-strip__tab--active').text()

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserPrizeInfo, UserPrizeListItem } from '@/api/prize'
 import { fakeTransport, ok, refused } from '@/test/fake-transport'
-import { mountScreen as mountOnce } from '@/test/screen'
+import { mountScreen as mountOnce, selectedTab, tapTab } from '@/test/screen'
 import { notices, UPDATE_LIST } from '@/platform/notices'
 import { ui } from '@/platform/ui'
 import LookLogistics from './looklogistics.vue'
@@ -48,14 +48,6 @@ function serveList(pages: Record<string, UserPrizeListItem[][]>) {
 const ids = (wrapper: VueWrapper) =>
   wrapper.findAll('.win-row').map((row) => Number(row.attributes('data-win-id')))
 
-async function tapTab(wrapper: VueWrapper, name: string) {
-  await wrapper
-    .findAll('.win-list__tab')
-    .find((tab) => tab.text() === name)!
-    .trigger('click')
-  await flushPromises()
-}
-
 describe('the lottery record list', () => {
   it.each([
     { tab: '待发货', status: '1' },
@@ -77,7 +69,7 @@ describe('the lottery record list', () => {
     serveList({ '': [[win(3, 1), win(2, 2), win(1, 3)]] })
     const { wrapper, moves } = await mountScreen(OrderList)
     const rows = wrapper.findAll('.win-row')
-    expect(rows.map((row) => row.find('.win-row__status').text())).toEqual(['待发货', '运输中', '已完成'])
+    expect(rows.map((row) => row.find('.order-row__status').text())).toEqual(['待发货', '运输中', '已完成'])
     expect(rows[0].find('.win-row__price').text()).toBe('价值：¥79.00')
     expect(rows.map((row) => row.findAll('button').map((b) => b.text()))).toEqual([[], ['查看物流'], []])
     await rows[1].find('button').trigger('click')
@@ -100,18 +92,16 @@ describe('the lottery record list', () => {
     expect(wrapper.find('.emptydata').text()).toBe('暂无数据')
   })
 
-  it('a second tab tap within 500 ms selects its tab and leaves its list empty', async () => {
+  it('taps within 500 ms lead to one load, of the tab chosen last, which then shows its wins', async () => {
     vi.useFakeTimers()
     const server = serveList({ '1': [[win(4, 1)]], '2': [[win(5, 2)]] })
     const { wrapper } = await mountScreen(OrderList)
-    vi.advanceTimersByTime(600)
-    await tapTab(wrapper, '待发货')
-    expect(ids(wrapper)).toEqual([4])
+    await tapTab(wrapper, '待发货', { settle: false })
     vi.advanceTimersByTime(300)
     await tapTab(wrapper, '运输中')
-    expect(wrapper.find('.win-list__tab--active').text()).toBe('运输中')
-    expect(ids(wrapper)).toEqual([])
-    expect(server.sent('/api/user_prize/page_list').map((body) => body.status)).toEqual(['', '1'])
+    expect(selectedTab(wrapper)).toBe('运输中')
+    expect(ids(wrapper)).toEqual([5])
+    expect(server.sent('/api/user_prize/page_list').map((body) => body.status)).toEqual(['', '2'])
   })
 
   it('reloads from page 1 on "updateList" while it lives', async () => {
@@ -155,15 +145,15 @@ async function openDetails(status: number, extra: Record<string, unknown> = {}) 
   return { server, ...screen }
 }
 
-const keys = (wrapper: VueWrapper) => wrapper.findAll('.win-details__key').map((key) => key.text())
+const keys = (wrapper: VueWrapper) => wrapper.findAll('.details__key').map((key) => key.text())
 
 describe('the lottery record details', () => {
   it('in state 1 asks to wait, shows no send time and no buttons', async () => {
     const { wrapper } = await openDetails(1)
     expect(wrapper.find('.own-bar__title').text()).toBe('订单待发货')
-    expect(wrapper.find('.win-details__time').text()).toBe('请等待商家发货')
+    expect(wrapper.find('.details__time').text()).toBe('请等待商家发货')
     expect(keys(wrapper)).toEqual(['订单编号：', '创建时间：'])
-    expect(wrapper.find('.win-details__bar').exists()).toBe(false)
+    expect(wrapper.find('.details__bar').exists()).toBe(false)
     expect(wrapper.find('.address-block__place').text()).toBe('浙江省 杭州市 西湖区文三路 478 号')
     expect(wrapper.find('.win-details__sum').text()).toBe('实付款：¥1.00')
   })
@@ -175,7 +165,7 @@ describe('the lottery record details', () => {
     const { wrapper, server, moves } = await openDetails(3, { '/api/user_prize/delete': ok({}) })
     expect(wrapper.find('.own-bar__title').text()).toBe('订单已完成')
     expect(keys(wrapper)).toEqual(['订单编号：', '创建时间：', '发货时间：', '完成时间：'])
-    const buttons = wrapper.findAll('.win-details__button')
+    const buttons = wrapper.findAll('.details__button')
     expect(buttons.map((b) => b.text())).toEqual(['查看物流', '删除订单'])
     await buttons[1].trigger('click')
     await flushPromises()
@@ -196,7 +186,7 @@ describe('the lottery record details', () => {
   it('keeps the record and toasts the msg when the deletion is refused', async () => {
     vi.spyOn(ui, 'confirm').mockResolvedValue(true)
     const { wrapper, moves } = await openDetails(3, { '/api/user_prize/delete': refused('') })
-    await wrapper.findAll('.win-details__button')[1].trigger('click')
+    await wrapper.findAll('.details__button')[1].trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('删除失败')
     expect(moves).toEqual([])

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { MallOrderListItem } from '@/api/order'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
-import { mountScreen as mountOnce } from '@/test/screen'
+import { mountScreen as mountOnce, selectedTab, tapTab } from '@/test/screen'
 import { notices, UPDATE_LIST } from '@/platform/notices'
 import { useForegroundSource } from '@/platform/foreground'
 import { usePaymentProvider, type PaymentOutcome } from '@/platform/payment'
@@ -53,15 +53,6 @@ function serve(pages: Record<string, MallOrderListItem[][]>, extra: Record<strin
 
 const rows = (wrapper: VueWrapper) => wrapper.findAll('.order-row')
 const ids = (wrapper: VueWrapper) => rows(wrapper).map((row) => Number(row.attributes('data-order-id')))
-const selectedTab = (wrapper: VueWrapper) => wrapper.find('.order-list__tab--active').text()
-
-async function tapTab(wrapper: VueWrapper, name: string) {
-  await wrapper
-    .findAll('.order-list__tab')
-    .find((tab) => tab.text() === name)!
-    .trigger('click')
-  await flushPromises()
-}
 
 async function tapButton(wrapper: VueWrapper, rowIndex: number, label: string) {
   const button = rows(wrapper)
@@ -129,22 +120,24 @@ describe('the group-buy order list', () => {
     expect(ids(wrapper)).toEqual([9, 8, 7])
   })
 
-  it('a tab tap resets and loads at once; a second tap within 500 ms selects its tab but loads nothing', async () => {
+  it('taps within 500 ms lead to one load, of the tab chosen last, which then shows its orders', async () => {
     vi.useFakeTimers()
     const server = serve({ '0': [[order(3, 0)]], '1': [[order(4, 1)]], '2': [[order(5, 2)]] })
     const { wrapper } = await mountScreen(OrderList)
-    await tapTab(wrapper, '待付款')
-    expect(ids(wrapper)).toEqual([3])
+    await tapTab(wrapper, '待付款', { settle: false })
+    expect(rows(wrapper)).toHaveLength(0)
     vi.advanceTimersByTime(300)
-    await tapTab(wrapper, '待发货')
+    await tapTab(wrapper, '待发货', { settle: false })
     expect(selectedTab(wrapper)).toBe('待发货')
-    expect(rows(wrapper)).toHaveLength(0)
-    vi.advanceTimersByTime(2000)
+    vi.advanceTimersByTime(199)
     await flushPromises()
-    expect(rows(wrapper)).toHaveLength(0)
+    expect(server.sent('/api/mall.order/page_list').map((body) => body.status)).toEqual([''])
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(ids(wrapper)).toEqual([4])
     await tapTab(wrapper, '待收货')
     expect(ids(wrapper)).toEqual([5])
-    expect(server.sent('/api/mall.order/page_list').map((body) => body.status)).toEqual(['', '0', '2'])
+    expect(server.sent('/api/mall.order/page_list').map((body) => body.status)).toEqual(['', '1', '2'])
   })
 
   it('drops a slow page of the tab the user left', async () => {
