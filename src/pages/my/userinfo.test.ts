@@ -8,11 +8,17 @@ import { useOauthProvider, type OauthService } from '@/platform/oauth'
 import { memoryStorage, storage, useStorage } from '@/platform/storage'
 import { overlayState, ui } from '@/platform/ui'
 
-const picked = vi.hoisted(() => ({ file: null as Blob | null, sources: [] as string[] }))
-vi.mock('@/platform/file-input', () => ({
-  pickPictureFromPage: async (source: string) => {
-    picked.sources.push(source)
-    return picked.file
+const picked = vi.hoisted(() => ({
+  file: null as Blob | null,
+  sources: [] as string[],
+  sizes: [] as string[],
+}))
+vi.mock('@/common/chooseFile', () => ({
+  chooseFile: async (options: { capture: string[]; sizeType: string }) => {
+    picked.sources.push(...options.capture)
+    picked.sizes.push(options.sizeType)
+    if (!picked.file) throw new Error('cancelled')
+    return [{ url: 'blob:picked', file: picked.file }]
   },
 }))
 
@@ -47,6 +53,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   picked.file = null
   picked.sources = []
+  picked.sizes = []
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -95,6 +102,8 @@ describe('profile screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(ui.actionSheet).toHaveBeenCalledWith(['拍摄', '从相册选取'], { cancelText: '取消' })
     expect(picked.sources).toEqual(['album'])
+    // the avatar goes whole: the server keeps the one picture
+    expect(picked.sizes).toEqual(['original'])
     expect(server.sent('/api/user/edit')).toEqual([{ avatar: 'http://s.test/uploads/n.png' }])
     // a refused save keeps the new picture until the next reload
     expect(wrapper.find('.userinfo__avatar').attributes('src')).toBe('http://s.test/uploads/n.png')

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
 import { mountScreen } from '@/test/screen'
+import { useForegroundSource } from '@/platform/foreground'
 import { usePaymentProvider, type PaymentOutcome, type PaymentProvider } from '@/platform/payment'
+import { scriptedForeground } from '@/test/fake-foreground'
 import { ui } from '@/platform/ui'
 import ConfirmOrder from './confirmorder.vue'
 
@@ -42,6 +44,7 @@ afterEach(() => {
   mounted = null
   vi.useRealTimers()
   document.body.innerHTML = ''
+  useForegroundSource(null)
 })
 
 function serve(extra: Record<string, FakeAnswer> = {}) {
@@ -73,6 +76,25 @@ async function pay(wrapper: VueWrapper) {
 }
 
 describe('the second-hand order confirmation', () => {
+  it('a payment whose report never comes counts as paid once the order reads paid on return', async () => {
+    const foreground = scriptedForeground()
+    let payStatus = 0
+    const server = serve({
+      '/api/idle.buyer_order/detail': () => ok({ order_info: { id: 41, pay_status: payStatus } }),
+    })
+    usePaymentProvider({ requestPayment: () => new Promise(() => {}) })
+    const { wrapper, moves } = await open()
+    await pay(wrapper)
+    foreground.back()
+    await flushPromises()
+    expect(server.sent('/api/idle.buyer_order/detail')).toEqual([{ id: 41 }])
+    expect(moves).toEqual([])
+    payStatus = 1
+    foreground.back()
+    await flushPromises()
+    expect(moves).toEqual([{ kind: 'redirect', url: '/pages/shop/paysuccess' }])
+  })
+
   it.each([
     { price: '120', freight: '8', due: '¥128.00' },
     { price: '99.9', freight: '0', due: '¥99.90' },
