@@ -1,9 +1,8 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import EmptyData from './components/EmptyData.vue'
 import ShopGoodsList from './components/ShopGoodsList.vue'
-import UserGoodsList from './components/UserGoodsList.vue'
 import { routes } from './pages'
 import { config } from './config'
 import { $request } from './common/request'
@@ -47,7 +46,11 @@ async function start() {
   // 1. the shared list components and the objects every screen reaches
   app.component('emptydata', EmptyData)
   app.component('shopgoodslist', ShopGoodsList)
-  app.component('usergoodslist', UserGoodsList)
+  // the home screen shows no second-hand grid: it loads with the first screen that does
+  app.component(
+    'usergoodslist',
+    defineAsyncComponent(() => import('./components/UserGoodsList.vue')),
+  )
   const store = useUserStore(pinia)
   Object.assign(app.config.globalProperties, {
     $request,
