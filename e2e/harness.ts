@@ -158,6 +158,8 @@ export async function openPhone(
     userAgent: options.userAgent ?? PHONE_UA,
     locale: 'zh-CN',
   })
+  // a step that waits for something that never comes fails with its own message, not the test's time-out
+  context.setDefaultTimeout(20_000)
   watchPolicy(context, options.allowedViolations)
   const calls: Phone['calls'] = []
   context.on('request', (request: Request) => {
