@@ -127,7 +127,11 @@ export const routes: RouteDef[] = [
     ownBar: true,
     load: () => import('./pages/my/itemorder/orderdetails.vue'),
   },
-  { route: 'pages/my/itemorder/applyrefund', title: '申请退款' },
+  {
+    route: 'pages/my/itemorder/applyrefund',
+    title: '申请退款',
+    load: () => import('./pages/my/itemorder/applyrefund.vue'),
+  },
   {
     route: 'pages/my/itemorder/looklogistics',
     title: '查看物流',
