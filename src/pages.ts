@@ -137,7 +137,11 @@ export const routes: RouteDef[] = [
     title: '查看物流',
     load: () => import('./pages/my/itemorder/looklogistics.vue'),
   },
-  { route: 'pages/my/itemorder/refundorder', ownBar: true },
+  {
+    route: 'pages/my/itemorder/refundorder',
+    ownBar: true,
+    load: () => import('./pages/my/itemorder/refundorder.vue'),
+  },
   { route: 'pages/my/aboutme', title: '关于我们', load: () => import('./pages/my/aboutme.vue') },
   { route: 'pages/my/addaddress', title: '添加地址', load: () => import('./pages/my/addaddress.vue') },
   { route: 'pages/my/address', title: '地址管理', load: () => import('./pages/my/address.vue') },
