@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { BUYER_REFUND_BAR, BUYER_REFUND_TIME_LINE, refundTitle } from './idle-refund-rules'
+import {
+  allRules,
+  BUYER_REFUND_BAR,
+  BUYER_REFUND_TIME_LINE,
+  refundTitle,
+  SELLER_NOTICE,
+  SELLER_REFUND_BAR,
+  SELLER_REFUND_TIME_LINE,
+  sellerShowsShipment,
+} from './idle-refund-rules'
 import { firstRule } from './rules'
 
 describe('the refund titles', () => {
@@ -68,5 +77,50 @@ describe("the buyer's time line and bar", () => {
     [13, []],
   ])('state %i offers %j', (state, labels) =>
     expect(firstRule(BUYER_REFUND_BAR, state, []).map((button) => button.label)).toEqual(labels),
+  )
+})
+
+describe("the seller's time line, notice and bar", () => {
+  const lines = (state: number) =>
+    allRules(SELLER_REFUND_TIME_LINE, state).map((line) => line.before ?? line.time ?? '')
+  it.each([
+    [1, ['还剩']],
+    [2, ['还剩']],
+    [3, ['deal_time_send_text']],
+    [4, ['还剩']],
+    [6, ['deal_time_send_text']],
+    [7, ['等待平台处理']],
+    [8, ['还剩', 'deal_time_money_text']],
+    [5, ['deal_time_money_text']],
+    [9, ['deal_time_send_text']],
+    [14, ['close_time_text']],
+  ])('state %i shows %j', (state, expected) => expect(lines(state)).toEqual(expected))
+
+  it.each([
+    [2, 0, 'returnAddress', false],
+    [4, 0, 'received', true],
+    [6, 5, 'refused', true],
+    [7, 2, 'platform', false],
+    [10, 5, 'platform', true],
+    [9, 2, 'closed', false],
+    [12, 5, 'closed', true],
+    [11, 4, 'shipment', true],
+    [1, 0, null, false],
+    [3, 2, null, false],
+  ])('state %i with seller_status %i: %s, shipment %s', (state, sellerStatus, notice, shipment) => {
+    const found = firstRule(SELLER_NOTICE, state, null)
+    expect(found).toBe(notice)
+    expect(sellerShowsShipment(found, sellerStatus)).toBe(shipment)
+  })
+
+  it.each([
+    [1, { left: [], right: ['refuse', 'agree'] }],
+    [4, { left: ['logistics'], right: ['refuse', 'agree'] }],
+    [5, { left: ['logistics'], right: [] }],
+    [14, { left: ['logistics'], right: [] }],
+    [2, null],
+    [3, null],
+  ])('state %i bar %j', (state, expected) =>
+    expect(firstRule(SELLER_REFUND_BAR, state, null)).toEqual(expected),
   )
 })

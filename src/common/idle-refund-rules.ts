@@ -137,3 +137,46 @@ export function refundView(info: Partial<IdleRefundInfo> | undefined): IdleRefun
     back_money: text(info.back_money),
   }
 }
+
+/** The seller's time line: every item whose states hold, in this order (state 8 shows two). */
+export const SELLER_REFUND_TIME_LINE: Table<RefundTimeLine> = [
+  { when: is(1), then: { before: '还剩', countdown: 'agree_send_countdown' } },
+  { when: is(2, 8), then: { before: '还剩', countdown: 'buyer_send_countdown' } },
+  { when: is(3, 6), then: { time: 'deal_time_send_text', red: true } },
+  { when: is(4), then: { before: '还剩', countdown: 'agree_money_countdown' } },
+  { when: is(7, 10), then: { before: '等待平台处理' } },
+  { when: is(8, 5, 11, 13), then: { time: 'deal_time_money_text' } },
+  { when: is(9, 12), then: { time: 'deal_time_send_text' } },
+  { when: is(14), then: { time: 'close_time_text' } },
+]
+
+export function allRules<R>(table: Table<R>, state: number): R[] {
+  return table.filter((rule) => rule.when(state)).map((rule) => rule.then)
+}
+
+export type SellerNotice = 'returnAddress' | 'received' | 'refused' | 'platform' | 'closed' | 'shipment'
+
+/** The seller's one notice block, by the first rule that holds. */
+export const SELLER_NOTICE: Table<SellerNotice | null> = [
+  { when: is(2, 8), then: 'returnAddress' },
+  { when: is(4), then: 'received' },
+  { when: is(6), then: 'refused' },
+  { when: is(7, 10), then: 'platform' },
+  { when: is(9, 12), then: 'closed' },
+  { when: is(5, 11, 13), then: 'shipment' },
+]
+
+/** Whether the seller's notice shows the return shipment; in 7, 10, 9 and 12 it depends on the seller's answers. */
+export function sellerShowsShipment(notice: SellerNotice | null, sellerStatus: number): boolean {
+  if (notice === 'platform') return sellerStatus === 5
+  if (notice === 'closed') return sellerStatus !== 2
+  return notice === 'received' || notice === 'refused' || notice === 'shipment'
+}
+
+export type SellerRefundAction = 'agree' | 'refuse' | 'logistics'
+
+export const SELLER_REFUND_BAR: Table<{ left: SellerRefundAction[]; right: SellerRefundAction[] }> = [
+  { when: is(1), then: { left: [], right: ['refuse', 'agree'] } },
+  { when: is(4), then: { left: ['logistics'], right: ['refuse', 'agree'] } },
+  { when: is(5, 6, 7, 8, 9, 10, 11, 12, 13, 14), then: { left: ['logistics'], right: [] } },
+]
