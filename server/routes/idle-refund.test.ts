@@ -384,6 +384,23 @@ describe('refund deadlines', () => {
 })
 
 describe('the seller payout', () => {
+  it('waits while a refund is open even if the buyer confirmed receipt meanwhile', async () => {
+    const t = await setup()
+    await t.reach(3)
+    expect(await t.call('/api/idle.buyer_order/receive', { id: t.orderId }, t.tokens.buyer)).toMatchObject({
+      code: 1,
+    })
+    expect(await t.sandbox('/sandbox/admin/payout/transfer', { order_id: t.orderId })).toMatchObject({
+      code: 0,
+      msg: '该订单售后处理中，暂不能打款',
+    })
+    expect(await t.take('platform')).toMatchObject({ code: 1 })
+    expect(await t.take('decideClose')).toMatchObject({ code: 1 })
+    expect(await t.sandbox('/sandbox/admin/payout/transfer', { order_id: t.orderId })).toMatchObject({
+      code: 1,
+    })
+  })
+
   it('shows the payout and, after the transfer, its serial number and time; a second transfer is refused', async () => {
     const t = await setup()
     const payout = () =>

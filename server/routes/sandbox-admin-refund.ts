@@ -11,6 +11,7 @@ import { findTransfer, MSG_NO_PAYOUT } from './idle-refund.ts'
 
 export const MSG_ALREADY_TRANSFERRED = '该订单已打款'
 export const MSG_NOT_PAYABLE = '该订单已退款，不能打款给卖家'
+export const MSG_REFUND_PENDING = '该订单售后处理中，暂不能打款'
 
 /** The platform's after-sale decisions and payments on second-hand orders; needs the sandbox key. */
 const sandboxAdminRefundRoutes: FastifyPluginAsync = async (app) => {
@@ -47,6 +48,9 @@ const sandboxAdminRefundRoutes: FastifyPluginAsync = async (app) => {
       const order = findIdleOrder(app.db, orderId)
       if (!order) throw new ApiError(MSG_NO_ORDER)
       if ([5, 11, 13].includes(order.refund_status)) throw new ApiError(MSG_NOT_PAYABLE)
+      // a refund that may still end in the buyer's favour holds the seller's money
+      if (order.status === 1 && ![9, 12, 14].includes(order.refund_status))
+        throw new ApiError(MSG_REFUND_PENDING)
       const payout = findPayout(app.db, orderId)
       if (!payout) throw new ApiError(MSG_NO_PAYOUT)
       if (findTransfer(app, payout.id)) throw new ApiError(MSG_ALREADY_TRANSFERRED)
