@@ -19,6 +19,12 @@ export interface Settings {
   receiveTimeoutSeconds: number
   /** a shipped second-hand order counts as received this long after shipping */
   idleReceiveTimeoutSeconds: number
+  /** a second-hand refund application the seller leaves unanswered this long is agreed */
+  refundAgreeSeconds: number
+  /** an agreed refund whose goods the buyer has not sent back this long closes */
+  refundSendSeconds: number
+  /** returned goods the seller leaves unanswered this long are refunded */
+  refundAgreeMoneySeconds: number
   /** an unpaid raffle entry closes, giving its prize back, this long after it was made */
   prizePayTimeoutSeconds: number
   /** a shipped raffle win counts as received this long after shipping */
@@ -81,6 +87,9 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   payTimeoutSeconds: 30 * 60,
   receiveTimeoutSeconds: 10 * 86400,
   idleReceiveTimeoutSeconds: 7 * 86400,
+  refundAgreeSeconds: 2 * 86400,
+  refundSendSeconds: 5 * 86400,
+  refundAgreeMoneySeconds: 7 * 86400,
   prizePayTimeoutSeconds: 15 * 60,
   prizeReceiveTimeoutSeconds: 7 * 86400,
   maxUnpaidOrders: 10,
@@ -141,6 +150,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (receiveTimeout) settings.receiveTimeoutSeconds = receiveTimeout
   const idleReceiveTimeout = positiveInt(env.IDLE_RECEIVE_TIMEOUT_SECONDS)
   if (idleReceiveTimeout) settings.idleReceiveTimeoutSeconds = idleReceiveTimeout
+  const refundTimes = {
+    refundAgreeSeconds: positiveInt(env.REFUND_AGREE_SECONDS),
+    refundSendSeconds: positiveInt(env.REFUND_SEND_SECONDS),
+    refundAgreeMoneySeconds: positiveInt(env.REFUND_AGREE_MONEY_SECONDS),
+  }
+  for (const [name, value] of Object.entries(refundTimes))
+    if (value) settings[name as keyof typeof refundTimes] = value
   const prizePayTimeout = positiveInt(env.PRIZE_PAY_TIMEOUT_SECONDS)
   if (prizePayTimeout) settings.prizePayTimeoutSeconds = prizePayTimeout
   const prizeReceiveTimeout = positiveInt(env.PRIZE_RECEIVE_TIMEOUT_SECONDS)

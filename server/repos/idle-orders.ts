@@ -87,10 +87,11 @@ export const ORDER_TRANSITIONS = {
     from: 'send_status = 2 AND is_close = 0 AND refund_status NOT IN (5, 13)',
     set: 'send_status = 3, received_at = @now',
   },
-  // while an after-sale case is open the clock waits for it
+  // while an after-sale case is open the clock waits for it; a closed refund lets it run again
   autoReceive: {
     actor: 'clock',
-    from: 'status = 0 AND send_status = 2 AND is_close = 0 AND receive_deadline <= @now',
+    from: `(status = 0 OR refund_status IN (9, 12, 14)) AND send_status = 2 AND is_close = 0
+      AND receive_deadline <= @now`,
     set: 'send_status = 3, received_at = receive_deadline',
   },
   buyerDelete: {
@@ -162,7 +163,8 @@ export function applyIdleDeadlines(db: Db, now: number): void {
   const due = db
     .prepare(
       `SELECT id FROM idle_orders
-       WHERE send_status = 2 AND is_close = 0 AND status = 0 AND receive_deadline <= ?`,
+       WHERE send_status = 2 AND is_close = 0 AND (status = 0 OR refund_status IN (9, 12, 14))
+         AND receive_deadline <= ?`,
     )
     .pluck()
     .all(now) as number[]

@@ -11,7 +11,6 @@ import { ApiError, ok, publicUrl, type EmptyData } from '../http.ts'
 import { findAddressOfUser } from '../repos/address.ts'
 import { centsText } from '../repos/goods.ts'
 import {
-  applyIdleDeadlines,
   cancelBuyerOrder,
   createIdleOrder,
   listIdleOrders,
@@ -23,6 +22,7 @@ import { formatTime, MSG_NO_ORDER } from '../repos/orders.ts'
 import { findUserById } from '../repos/users.ts'
 import { bodyOf, optionalInt, requiredId } from '../validate.ts'
 import {
+  applyAfterSaleDeadlines,
   countdownMs,
   logisticsOf,
   ownOrder,
@@ -134,7 +134,7 @@ const idleBuyerOrderRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const page = optionalInt(bodyOf(request), 'page', 1)
     const code = tabCodeOf(request, 'buyer', '')
-    applyIdleDeadlines(app.db, seconds(app))
+    applyAfterSaleDeadlines(app)
     const rows = page < 1 ? [] : listIdleOrders(app.db, 'buyer', user.id, code, page)
     const sellers = new Map<number, IdleGoodsSeller>()
     const data: IdleBuyerOrderPageListData = {

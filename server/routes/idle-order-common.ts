@@ -9,6 +9,7 @@ import {
   type IdleOrderRow,
   type OrderSide,
 } from '../repos/idle-orders.ts'
+import { applyRefundDeadlines } from '../repos/idle-refunds.ts'
 import { formatTime, MSG_NO_ORDER } from '../repos/orders.ts'
 import { bodyOf, optionalText, requiredId } from '../validate.ts'
 
@@ -17,6 +18,15 @@ import { bodyOf, optionalText, requiredId } from '../validate.ts'
 export const PAY_TYPE_TEXTS: Record<string, string> = { '23': '微信支付', '13': '支付宝支付' }
 
 export const seconds = (app: FastifyInstance) => Math.floor(app.now() / 1000)
+
+/** The refund deadlines and then the orders', so that a closed refund lets the receipt clock run. */
+export function applyAfterSaleDeadlines(app: FastifyInstance): void {
+  const now = seconds(app)
+  app.db.transaction(() => {
+    applyRefundDeadlines(app.db, now, app.settings)
+    applyIdleDeadlines(app.db, now)
+  })()
+}
 
 export function countdownMs(deadline: number | null, nowMs: number): number {
   return deadline ? Math.max(0, deadline * 1000 - nowMs) : 0
@@ -48,7 +58,7 @@ export function refundStatusText(side: OrderSide, refundStatus: number): string 
 export function ownOrder(request: FastifyRequest, side: OrderSide, userId: number): IdleOrderRow {
   const app = request.server
   const id = requiredId(bodyOf(request), 'id', MSG_NO_ORDER)
-  applyIdleDeadlines(app.db, seconds(app))
+  applyAfterSaleDeadlines(app)
   const order = findOrderOfSide(app.db, side, userId, id)
   if (!order) throw new ApiError(MSG_NO_ORDER)
   return order

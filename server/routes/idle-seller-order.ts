@@ -8,16 +8,11 @@ import { requireUser } from '../auth.ts'
 import { ApiError, ok, publicUrl, type EmptyData } from '../http.ts'
 import { findDeliveryCompany } from '../repos/delivery.ts'
 import { centsText } from '../repos/goods.ts'
-import {
-  applyIdleDeadlines,
-  listIdleOrders,
-  moveOrder,
-  shipIdleOrder,
-  type IdleOrderRow,
-} from '../repos/idle-orders.ts'
+import { listIdleOrders, moveOrder, shipIdleOrder, type IdleOrderRow } from '../repos/idle-orders.ts'
 import { DEFAULT_STEP_SECONDS, formatTime, traceFor } from '../repos/orders.ts'
 import { bodyOf, optionalInt, optionalText } from '../validate.ts'
 import {
+  applyAfterSaleDeadlines,
   countdownMs,
   logisticsOf,
   ownOrder,
@@ -33,7 +28,7 @@ export const MSG_BAD_DELIVERY_SN = '物流单号为4到32位字母或数字'
 export const MSG_CANNOT_SEND = '只有待发货的订单可以发货'
 export const MSG_CANNOT_DELETE = '只有已完成或已关闭的订单可以删除'
 
-const DELIVERY_SN = /^[A-Za-z0-9]{4,32}$/
+export const DELIVERY_SN = /^[A-Za-z0-9]{4,32}$/
 
 function stateOf(order: IdleOrderRow) {
   return {
@@ -64,7 +59,7 @@ const idleSellerOrderRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const page = optionalInt(bodyOf(request), 'page', 1)
     const code = tabCodeOf(request, 'seller', '0')
-    applyIdleDeadlines(app.db, seconds(app))
+    applyAfterSaleDeadlines(app)
     const rows = page < 1 ? [] : listIdleOrders(app.db, 'seller', user.id, code, page)
     const data: IdleSellerOrderPageListData = { order_list: rows.map((row) => listItem(request, row)) }
     return ok(data)

@@ -25,6 +25,8 @@ import sandboxAdminPrizeRoutes from './sandbox-admin-prize.ts'
 import accountRoutes from './account.ts'
 import sandboxUpdateRoutes from './sandbox-update.ts'
 import sandboxAdminIdleRoutes from './sandbox-admin-idle.ts'
+import sandboxAdminRefundRoutes from './sandbox-admin-refund.ts'
+import idleRefundRoutes from './idle-refund.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
@@ -46,6 +48,7 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   idleSellerGoodsRoutes,
   idleBuyerOrderRoutes,
   idleSellerOrderRoutes,
+  idleRefundRoutes,
   ajaxRoutes,
   payRoutes,
   prizeRoutes,
@@ -62,4 +65,5 @@ export const sandboxRouteModules: readonly FastifyPluginAsync[] = [
   sandboxAdminPrizeRoutes,
   sandboxUpdateRoutes,
   sandboxAdminIdleRoutes,
+  sandboxAdminRefundRoutes,
 ]

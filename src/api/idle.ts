@@ -351,3 +351,70 @@ export interface DeliveryCompany {
 export interface DeliveryListData {
   delivery_list: DeliveryCompany[]
 }
+
+/** "/api/idle.buyer_order/reason_list" */
+export interface IdleRefundReasonListData {
+  reason_list: string[]
+  /** the refund method, worded by the server */
+  refund_style: string
+}
+
+/** A return with refund as both sides' screens read it. */
+export interface IdleRefundInfo {
+  id: number
+  /** 0 while the refund is open, 1 once it ended */
+  status: number
+  /** 0 not asked back, 1 to send back, 2 sent back, 3 arrived */
+  send_status: number
+  /** the seller's answers: 1 agreed the return, 2 refused it, 4 agreed the refund, 5 refused it */
+  seller_status: number
+  agree_send_countdown: number
+  buyer_send_countdown: number
+  agree_money_countdown: number
+  deal_time_send_text: string
+  deal_time_money_text: string
+  close_time_text: string
+  createtime_text: string
+  receive_time_text: string
+  delivery_sn: string
+  delivery_name: string
+  seller_remark: string
+  seller_remark_money: string
+  platform_remark: string
+  reason: string
+  remark: string
+  images: string[]
+  back_money: string
+}
+
+/** "/api/idle.buyer_order/refund_detail", "/api/idle.seller_order/refund_detail" */
+export interface IdleRefundDetailData {
+  refund_info: IdleRefundInfo
+  order_info: {
+    id: number
+    refund_status: number
+    image: string
+    title: string
+    price: string
+    pay_money: string
+  }
+  /** where the goods go back to: the seller's return address */
+  address_data: { contact_name: string; region_name: string; street: string }
+}
+
+/** "/api/idle.seller_order/transfer_money" */
+export interface IdlePayoutInfo {
+  trans_money: string
+  ali_account: string
+  money_status_text: string
+  title: string
+  sn: string
+  money_pay_sn: string
+  money_time_text: string
+  money_type_text: string
+  receive_time_text: string
+}
+
+export interface IdleTransferMoneyData {
+  order_info: IdlePayoutInfo
+}
