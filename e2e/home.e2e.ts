@@ -28,8 +28,12 @@ describe('home screen', () => {
     expect(await screen.locator('.goods-card__deadline').first().textContent()).toMatch(
       /^\d{4}\.\d\d\.\d\d \d\d:\d\d截止$/,
     )
-    // the banner list was asked for by the page before the code arrived, and only then
-    expect(phone.calls.filter((call) => call.path === '/api/banner/limit_list')).toHaveLength(1)
+    // each first call was asked for by the page before the code arrived, and only then
+    const sent = (path: string) => phone.calls.filter((call) => call.path === path).length
+    expect(sent('/api/banner/limit_list')).toBe(1)
+    expect(sent('/api/index/config')).toBe(1)
+    expect(sent('/api/mall.goods/cate_list')).toBe(1)
+    expect(sent('/api/mall.goods/page_list')).toBe(3)
     expect(await phone.page.evaluate(() => window.__earlyAnswers)).toEqual({})
     // no token: nobody to tell about reservations
     expect(phone.calls.some((call) => call.path === '/api/user/subscribe')).toBe(false)

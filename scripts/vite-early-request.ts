@@ -24,9 +24,9 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
     picture?: (data: Answer['data']) => unknown
     box?: number
   }
-  // Only the banners: asked for here, the flags, the categories and the first list compete with the code
-  // for the page's first connections, and the first screen is painted later (measured, not guessed). A body
-  // is written as the screen sends it, field by field in the same order: an answer is matched by its text.
+  // Every call the home screen starts at once: left to the code, each would wait for it to arrive and run
+  // before it is even sent. A body is written as the screen sends it, field by field in the same order: an
+  // answer is matched by its text.
   const home: EarlyCall[] = [
     {
       url: '/api/banner/limit_list',
@@ -35,6 +35,11 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
       // the banner spans the screen less its margins
       box: innerWidth - 32,
     },
+    { url: '/api/index/config', body: {} },
+    { url: '/api/mall.goods/cate_list', body: {} },
+    { url: '/api/mall.goods/page_list', body: { stage: '2', position: '1', page: '1', page_size: 4 } },
+    { url: '/api/mall.goods/page_list', body: { stage: '2', page: '1', page_size: 5 } },
+    { url: '/api/mall.goods/page_list', body: { stage: '1', page: '1', page_size: 6 } },
   ]
   const query = new URLSearchParams(location.search)
   const screens: Record<string, EarlyCall[] | undefined> = {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PICTURE_WIDTHS } from '@/api/picture'
@@ -76,6 +76,20 @@ describe('v-picture', () => {
   it('asks for an eager picture at once', () => {
     src.value = local('/sandbox/art/banner/b1/a.webp')
     expect(picture('eager').attributes('src')).toBe(local('/sandbox/art/banner/b1/a.webp?w=128'))
+  })
+
+  it('takes the box the screen gives for an eager picture instead of laying the page out for it', () => {
+    const laidOut = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    const Picture = defineComponent(
+      () => () =>
+        withDirectives(h('img', { width: 96, height: 96, loading: 'eager' }), [
+          [vPicture, { src: local('/sandbox/art/banner/b1/a.webp'), box: 300 }],
+        ]),
+    )
+    wrapper = mount(Picture, { attachTo: document.body })
+    expect(wrapper.find('img').attributes('src')).toBe(local('/sandbox/art/banner/b1/a.webp?w=384'))
+    expect(laidOut).not.toHaveBeenCalled()
+    laidOut.mockRestore()
   })
 
   it('drops the old picture when the address changes, and waits for the screen again', async () => {

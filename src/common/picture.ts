@@ -21,33 +21,50 @@ function show(el: HTMLImageElement, src: string, boxWidth: number) {
   el.src = pictureUrl(src, boxWidth || Number(el.getAttribute('width')) || 0)
 }
 
-function attach(el: HTMLImageElement, value: unknown) {
+/** An address, or an address with the width of the box it is drawn in where the screen knows it already. */
+export type PictureValue = unknown
+
+function partsOf(value: PictureValue): { src: string; box?: number } {
+  if (typeof value === 'string') return { src: value }
+  if (typeof value !== 'object' || value === null) return { src: '' }
+  const { src, box } = value as { src?: unknown; box?: unknown }
+  return {
+    src: typeof src === 'string' ? src : '',
+    box: typeof box === 'number' && box > 0 ? box : undefined,
+  }
+}
+
+function attach(el: HTMLImageElement, value: PictureValue) {
   watching.get(el)?.()
   watching.delete(el)
-  const src = typeof value === 'string' ? value : ''
+  const { src, box: given } = partsOf(value)
   // nothing stale shows while the new picture waits for its turn
   el.removeAttribute('src')
   if (!src) return
+  // a box read here, mid-mount, lays the whole page out once more before its first frame
   if (el.getAttribute('loading') !== 'lazy' || typeof IntersectionObserver === 'undefined')
-    return show(el, src, el.getBoundingClientRect().width)
+    return show(el, src, given ?? el.getBoundingClientRect().width)
   const stop = watchVisibility(el, (visible, box) => {
     if (!visible) return
     stop()
     watching.delete(el)
-    show(el, src, box?.width ?? 0)
+    show(el, src, given ?? box?.width ?? 0)
   })
   watching.set(el, stop)
 }
 
 /**
  * `<img v-picture="address" width="96" height="96" loading="lazy">`: the picture is fetched at the width its
- * box is drawn at, with `loading="lazy"` only once its box comes near the screen (otherwise at once). The
+ * box is drawn at (`v-picture="{ src, box }"` where the screen knows that width), with `loading="lazy"` only
+ * once its box comes near the screen (otherwise at once). The
  * browser's own lazy loading alone is not enough: its margin takes in most of a home screen below the fold.
  */
-export const vPicture: Directive<HTMLImageElement, unknown> = {
+export const vPicture: Directive<HTMLImageElement, PictureValue> = {
   mounted: (el, { value }) => attach(el, value),
   updated: (el, { value, oldValue }) => {
-    if (value !== oldValue) attach(el, value)
+    const now = partsOf(value)
+    const before = partsOf(oldValue)
+    if (now.src !== before.src || now.box !== before.box) attach(el, value)
   },
   beforeUnmount: (el) => {
     watching.get(el)?.()

@@ -261,13 +261,14 @@ describe('pictures', () => {
       ...wrapper.findAll('.home__banner-image').map((img) => img.attributes('src') ?? null),
       wrapper.get('.recommend-card__picture img').attributes('src') ?? null,
     ]
-    // a box 358 pixels wide at one device pixel per CSS pixel, from our server; another server's as it is
-    expect(shown()).toEqual([`${location.origin}/sandbox/art/banner/b1/x.webp?w=384`, null, null])
+    // the screen less its margins (992 of 1024 pixels here) at one device pixel per CSS pixel, from our server
+    expect(window.innerWidth).toBe(1024)
+    expect(shown()).toEqual([`${location.origin}/sandbox/art/banner/b1/x.webp?w=1024`, null, null])
     expect(wrapper.get('.home__banner-image').attributes('fetchpriority')).toBe('high')
     setOnScreen(true)
     expect(shown()).toEqual([
-      `${location.origin}/sandbox/art/banner/b1/x.webp?w=384`,
-      `${location.origin}/sandbox/art/banner/b2/x.webp?w=384`,
+      `${location.origin}/sandbox/art/banner/b1/x.webp?w=1024`,
+      `${location.origin}/sandbox/art/banner/b2/x.webp?w=1024`,
       'https://pic.test/1.png',
     ])
   })
