@@ -11,8 +11,14 @@ interface WinRow {
   deleted: number
 }
 
-// the raffle entry shows on home only when the server turns it on; a shipped win is received two seconds later
-const server = useTestServer({ settings: { isPrize: '1', prizeReceiveTimeoutSeconds: 2 } })
+// the raffle entry shows on home only when the server turns it on; a shipped win is received an hour later,
+// on a server clock the test moves on, so that a slow machine never sees it received before it looks
+const RECEIVE_SECONDS = 3600
+let clockSkew = 0
+const server = useTestServer({
+  settings: { isPrize: '1', prizeReceiveTimeoutSeconds: RECEIVE_SECONDS },
+  now: () => Date.now() + clockSkew,
+})
 let token: string
 
 beforeAll(() => {
@@ -133,7 +139,7 @@ describe('a raffle draw', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/my/lotteryrecord/orderlist')
 
     // received by itself once its time has run out
-    await page.waitForTimeout(2000)
+    clockSkew += (RECEIVE_SECONDS + 1) * 1000
     await selectTab(page, '已完成')
     await expect.poll(() => listRow(page, win.id).locator('.order-row__status').textContent()).toBe('已完成')
     await listRow(page, win.id).locator('.win-row__goods').click()
