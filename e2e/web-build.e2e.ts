@@ -133,6 +133,20 @@ describe('an update of the build', () => {
 
   const cacheNames = (page: Page) => page.evaluate(() => caches.keys())
 
+  /** Starts watching the context's service workers; `retired` resolves once one is replaced by the one that waited. */
+  async function watchWorkers(context: BrowserContext): Promise<{ retired: Promise<void> }> {
+    // a blank page belongs to no origin, so it watches without being a client of either worker
+    const watcher = await context.newPage()
+    const cdp = await context.newCDPSession(watcher)
+    const done = new Promise<void>((resolve) => {
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+        if (versions.some((version) => version.status === 'redundant')) resolve()
+      })
+    })
+    await cdp.send('ServiceWorker.enable')
+    return { retired: done.finally(() => watcher.close()) }
+  }
+
   it('takes over at the next start, not in the middle of a running one', async () => {
     const context = await phoneContext()
     await visitOnce(context, shop.url + '/pages/home')
@@ -160,7 +174,11 @@ describe('an update of the build', () => {
       )
       .toBe('installed')
     expect(await cacheNames(running)).toEqual(expect.arrayContaining([oldCache, 'quorvel-shell-next-build']))
+    // the browser lets the waiting worker take over a moment after the old build's last page is gone; a page
+    // opened within that moment would still be the old worker's, as a phone app is not restarted that fast
+    const { retired } = await watchWorkers(context)
     await running.close()
+    await retired
 
     // the next start runs the new build, and the old build's files are gone
     const next = await context.newPage()
