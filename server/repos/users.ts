@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts'
+import { footprintsSince } from './footprints.ts'
 
 export interface UserRow {
   id: number
@@ -92,15 +93,18 @@ export interface UserCentreCounts {
   subscribe_num: number
 }
 
-/** The user centre's counters: goods collected and goods in the footprints (of both markets), reservations. */
-export function userCentreCounts(db: Db, userId: number): UserCentreCounts {
+/**
+ * The user centre's counters: goods collected and goods in the footprints (of both markets), reservations.
+ * Footprints count only while the lists still show them.
+ */
+export function userCentreCounts(db: Db, userId: number, nowSec: number): UserCentreCounts {
   return db
     .prepare(
       `SELECT (SELECT COUNT(*) FROM goods_collections WHERE user_id = @id)
                 + (SELECT COUNT(*) FROM idle_goods_collections WHERE user_id = @id) AS collect_num,
-              (SELECT COUNT(*) FROM (SELECT DISTINCT goods_type, goods_id FROM footprints WHERE user_id = @id))
+              (SELECT COUNT(*) FROM (SELECT DISTINCT goods_type, goods_id FROM footprints WHERE user_id = @id AND viewed_at > @since))
                 AS foot_num,
               (SELECT COUNT(*) FROM goods_subscriptions WHERE user_id = @id) AS subscribe_num`,
     )
-    .get({ id: userId }) as UserCentreCounts
+    .get({ id: userId, since: footprintsSince(nowSec) }) as UserCentreCounts
 }

@@ -7,6 +7,7 @@ import type { UserDetailData } from '../../src/api/user.ts'
 import type { UserIndexData } from '../../src/api/user-center.ts'
 import { createSession } from '../auth.ts'
 import { DEMO_SELLER, DEMO_USER } from '../seed/demo-accounts.ts'
+import { FOOTPRINT_DAYS } from '../repos/footprints.ts'
 import { buildTestServer, callApi, sandboxHeaders, tokenFor, wxSignIn } from '../test-helper.ts'
 
 describe('/api/user/detail', () => {
@@ -236,12 +237,15 @@ describe('/api/user/index', () => {
       .prepare('INSERT INTO idle_goods_collections (user_id, goods_id, created_at) VALUES (?, 1, 0)')
       .run(seller)
     const look = app.db.prepare(
-      'INSERT INTO footprints (user_id, goods_type, goods_id, viewed_at) VALUES (?, ?, ?, 0)',
+      'INSERT INTO footprints (user_id, goods_type, goods_id, viewed_at) VALUES (?, ?, ?, ?)',
     )
+    const now = Math.floor(app.now() / 1000)
     // a goods item looked at twice is one footprint; the same id in the other market is another
-    look.run(seller, 'mall', first)
-    look.run(seller, 'mall', first)
-    look.run(seller, 'idle', first)
+    look.run(seller, 'mall', first, now - 60)
+    look.run(seller, 'mall', first, now - 86400)
+    look.run(seller, 'idle', first, now - 60)
+    // a view past the keeping time is in no list any more, so it is not counted either
+    look.run(seller, 'mall', second, now - FOOTPRINT_DAYS * 86400)
     app.db
       .prepare('INSERT INTO goods_subscriptions (user_id, goods_id, created_at) VALUES (?, ?, 0)')
       .run(seller, second)

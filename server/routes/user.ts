@@ -35,7 +35,7 @@ const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/user/index', async (request) => {
     const user = requireUser(request)
-    const data: UserIndexData = userCentreCounts(app.db, user.id)
+    const data: UserIndexData = userCentreCounts(app.db, user.id, seconds(app.now()))
     return ok(data)
   })
 
