@@ -436,3 +436,43 @@ describe('the seller payout', () => {
     ).toMatchObject({ code: 0 })
   })
 })
+
+describe('the seeded after-sale orders', () => {
+  it('open their refund on both sides, with the state of the order and the return address of the goods', async () => {
+    const { app } = await buildTestServer()
+    const orders = app.db
+      .prepare(
+        'SELECT id, refund_status FROM idle_orders WHERE buyer_id = ? AND refund_status > 0 ORDER BY id',
+      )
+      .all(DEMO_USER.id) as { id: number; refund_status: number }[]
+    expect(orders.map((order) => order.refund_status)).toEqual([1, 13])
+    for (const [side, mobile] of [
+      ['buyer', DEMO_USER.mobile],
+      ['seller', DEMO_SELLER.mobile],
+    ] as const) {
+      for (const order of orders) {
+        const answer = await callApi<IdleRefundDetailData>(
+          app,
+          `/api/idle.${side}_order/refund_detail`,
+          { order_id: order.id },
+          tokenFor(app, mobile),
+        )
+        expect(answer.body.code, `${side} ${order.id}`).toBe(1)
+        expect(answer.body.data.order_info.refund_status).toBe(order.refund_status)
+        expect(answer.body.data.address_data).toEqual({
+          contact_name: DEMO_SELLER.nickname,
+          region_name: '北京市 北京市 朝阳区',
+          street: '建国路 88 号现代城 5 号楼 1608 室',
+        })
+      }
+    }
+    // the waiting application counts down to the seller's deadline
+    const waiting = await callApi<IdleRefundDetailData>(
+      app,
+      '/api/idle.buyer_order/refund_detail',
+      { order_id: orders[0].id },
+      tokenFor(app, DEMO_USER.mobile),
+    )
+    expect(waiting.body.data.refund_info.agree_send_countdown).toBeGreaterThan(0)
+  })
+})

@@ -3,6 +3,7 @@ import { goodsArt } from '../art-goods.ts'
 import { DELIVERY_LIST } from '../repos/delivery.ts'
 import { idleOrderSn } from '../repos/idle-orders.ts'
 import { DEFAULT_STEP_SECONDS, traceFor } from '../repos/orders.ts'
+import { defaultSettings } from '../settings.ts'
 import { DEMO_SELLER, DEMO_USER, avatarArt } from './demo-accounts.ts'
 import type { SeedContext } from './index.ts'
 
@@ -23,20 +24,101 @@ const CATES = [
 ] as const
 type Cate = (typeof CATES)[number]
 
-/** Sellers of the marketplace besides the demo accounts; they have no password and cannot sign in. */
-const SELLERS: ReadonlyArray<{ key: string; nickname: string; city: string }> = [
-  { key: 'chen-yutong', nickname: '陈雨桐', city: '杭州市' },
-  { key: 'wang-haoran', nickname: '王浩然', city: '上海市' },
-  { key: 'li-sinian', nickname: '李思念', city: '南京市' },
-  { key: 'zhao-mingxuan', nickname: '赵明轩', city: '成都市' },
-  { key: 'sun-xiaoyu', nickname: '孙晓雨', city: '广州市' },
-  { key: 'zhou-ziyi', nickname: '周子怡', city: '武汉市' },
-  { key: 'wu-jiahao', nickname: '吴家豪', city: '深圳市' },
-  { key: 'zheng-yiran', nickname: '郑一然', city: '西安市' },
-  { key: 'feng-qingqing', nickname: '冯青青', city: '苏州市' },
-  { key: 'he-yunfei', nickname: '何云飞', city: '长沙市' },
-  { key: 'xu-manman', nickname: '徐漫漫', city: '厦门市' },
-  { key: 'gao-chengzhi', nickname: '高成志', city: '北京市' },
+/**
+ * Sellers of the marketplace besides the demo accounts; they have no password and cannot sign in. The return
+ * address is where a buyer sends goods back in an after-sale case.
+ */
+const SELLERS: ReadonlyArray<{
+  key: string
+  nickname: string
+  city: string
+  returnRegion: string
+  returnStreet: string
+}> = [
+  {
+    key: 'chen-yutong',
+    nickname: '陈雨桐',
+    city: '杭州市',
+    returnRegion: '浙江省 杭州市 拱墅区',
+    returnStreet: '莫干山路 100 号耀江国际 1 幢 803 室',
+  },
+  {
+    key: 'wang-haoran',
+    nickname: '王浩然',
+    city: '上海市',
+    returnRegion: '上海市 上海市 徐汇区',
+    returnStreet: '漕溪北路 398 号 12 楼',
+  },
+  {
+    key: 'li-sinian',
+    nickname: '李思念',
+    city: '南京市',
+    returnRegion: '江苏省 南京市 鼓楼区',
+    returnStreet: '中山北路 30 号 2 栋 1102 室',
+  },
+  {
+    key: 'zhao-mingxuan',
+    nickname: '赵明轩',
+    city: '成都市',
+    returnRegion: '四川省 成都市 武侯区',
+    returnStreet: '人民南路四段 11 号 5 单元 402',
+  },
+  {
+    key: 'sun-xiaoyu',
+    nickname: '孙晓雨',
+    city: '广州市',
+    returnRegion: '广东省 广州市 天河区',
+    returnStreet: '天河北路 233 号中信广场 3608',
+  },
+  {
+    key: 'zhou-ziyi',
+    nickname: '周子怡',
+    city: '武汉市',
+    returnRegion: '湖北省 武汉市 洪山区',
+    returnStreet: '珞喻路 129 号 8 栋 301',
+  },
+  {
+    key: 'wu-jiahao',
+    nickname: '吴家豪',
+    city: '深圳市',
+    returnRegion: '广东省 深圳市 福田区',
+    returnStreet: '深南大道 6008 号 2 栋 1906',
+  },
+  {
+    key: 'zheng-yiran',
+    nickname: '郑一然',
+    city: '西安市',
+    returnRegion: '陕西省 西安市 雁塔区',
+    returnStreet: '小寨东路 91 号 3 单元 1203',
+  },
+  {
+    key: 'feng-qingqing',
+    nickname: '冯青青',
+    city: '苏州市',
+    returnRegion: '江苏省 苏州市 姑苏区',
+    returnStreet: '人民路 1208 号 5 幢 602',
+  },
+  {
+    key: 'he-yunfei',
+    nickname: '何云飞',
+    city: '长沙市',
+    returnRegion: '湖南省 长沙市 岳麓区',
+    returnStreet: '麓山南路 932 号 7 栋 205',
+  },
+  {
+    key: 'xu-manman',
+    nickname: '徐漫漫',
+    city: '厦门市',
+    returnRegion: '福建省 厦门市 思明区',
+    returnStreet: '湖滨南路 388 号 9 楼',
+  },
+  {
+    key: 'gao-chengzhi',
+    nickname: '高成志',
+    city: '北京市',
+    returnRegion: '北京市 北京市 海淀区',
+    returnStreet: '中关村大街 27 号 1106 室',
+  },
 ]
 
 /** on sale, sold (by a paid order), off the shelf, a draft, under review, rejected */
@@ -57,6 +139,8 @@ interface SeedGoods {
   /** hours since the release */
   agoHours: number
 }
+
+const sellerMobile = (index: number) => `139000001${String(index + 1).padStart(2, '0')}`
 
 const DEMO_SELLER_KEY = 'demo-seller'
 const DEMO_USER_KEY = 'demo-user'
@@ -477,6 +561,41 @@ const BUYER_ADDRESSES: ReadonlyArray<{ region: string; street: string }> = [
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 
+/** The demo accounts take their goods back at their default address. */
+const DEMO_RETURNS: Record<string, { name: string; phone: string; region: string; street: string }> = {
+  [DEMO_SELLER_KEY]: {
+    name: DEMO_SELLER.nickname,
+    phone: DEMO_SELLER.mobile,
+    region: '北京市 北京市 朝阳区',
+    street: '建国路 88 号现代城 5 号楼 1608 室',
+  },
+  [DEMO_USER_KEY]: {
+    name: DEMO_USER.nickname,
+    phone: DEMO_USER.mobile,
+    region: '浙江省 杭州市 西湖区',
+    street: '文三路 478 号华星时代广场 A 座 1203 室',
+  },
+}
+
+function returnAddressOf(sellerKey: string) {
+  const index = SELLERS.findIndex((s) => s.key === sellerKey)
+  const seller = SELLERS[index]
+  const address = seller
+    ? {
+        name: seller.nickname,
+        phone: sellerMobile(index),
+        region: seller.returnRegion,
+        street: seller.returnStreet,
+      }
+    : DEMO_RETURNS[sellerKey]
+  return {
+    return_contact_name: address.name,
+    return_contact_phone: address.phone,
+    return_region_name: address.region,
+    return_street: address.street,
+  }
+}
+
 /** Pictures in the group-buy seed's scheme, drawn by the server; each of the three has its own colours and shape. */
 const pictures = (index: number, label: string) =>
   [1, 2, 3].map((k) => goodsArt(`idle-${index + 1}-${k}`, label))
@@ -498,13 +617,8 @@ export function seed(db: Database.Database, ctx: SeedContext): void {
   SELLERS.forEach((seller, index) => {
     const created = now - random.int(30, 400) * DAY
     const id = Number(
-      insertUser.run(
-        `139000001${String(index + 1).padStart(2, '0')}`,
-        seller.nickname,
-        avatarArt(seller.key),
-        created,
-        created,
-      ).lastInsertRowid,
+      insertUser.run(sellerMobile(index), seller.nickname, avatarArt(seller.key), created, created)
+        .lastInsertRowid,
     )
     sellerIds.set(seller.key, id)
     SELLER_CITY[seller.key] = seller.city
@@ -513,10 +627,12 @@ export function seed(db: Database.Database, ctx: SeedContext): void {
   const insertGoods = db.prepare(
     `INSERT INTO idle_goods (id, user_id, cate_id, title, image, images, price_cents, market_price_cents, is_new,
        is_freight, freight_cents, city_name, is_draft, audit_status, audit_remark, is_online, buy_status, see_num,
-       alipay_account, account_user_name, created_at, updated_at)
+       alipay_account, account_user_name, return_contact_name, return_contact_phone, return_region_name,
+       return_street, created_at, updated_at)
      VALUES (@id, @user_id, @cate_id, @title, @image, @images, @price_cents, @market_price_cents, @is_new,
        @is_freight, @freight_cents, @city_name, @is_draft, @audit_status, @audit_remark, @is_online, @buy_status,
-       @see_num, @alipay_account, @account_user_name, @created_at, @created_at)`,
+       @see_num, @alipay_account, @account_user_name, @return_contact_name, @return_contact_phone,
+       @return_region_name, @return_street, @created_at, @created_at)`,
   )
   const insertOrder = db.prepare(
     `INSERT INTO idle_orders (sn, buyer_id, seller_id, goods_id, title, image, price_cents, market_price_cents,
@@ -560,6 +676,7 @@ export function seed(db: Database.Database, ctx: SeedContext): void {
       alipay_account: `${seller?.key ?? goods.seller}@example.com`,
       account_user_name:
         seller?.nickname ?? (goods.seller === DEMO_USER_KEY ? DEMO_USER.nickname : DEMO_SELLER.nickname),
+      ...returnAddressOf(goods.seller),
       created_at: created,
     })
     if (state !== 'sold') return
@@ -686,9 +803,11 @@ const DEMO_ORDERS: ReadonlyArray<{
 function seedDemoOrders(db: Database.Database, now: number, firstGoodsId: number, city: string): void {
   const insertGoods = db.prepare(
     `INSERT INTO idle_goods (id, user_id, cate_id, title, image, images, price_cents, market_price_cents, city_name,
-       audit_status, is_online, buy_status, see_num, alipay_account, account_user_name, created_at, updated_at)
+       audit_status, is_online, buy_status, see_num, alipay_account, account_user_name, return_contact_name,
+       return_contact_phone, return_region_name, return_street, created_at, updated_at)
      VALUES (@id, @user_id, 1, @title, @image, @images, @price_cents, @market_price_cents, @city_name, 1,
-       @is_online, @buy_status, 0, 'demo-seller@example.com', @seller_name, @created_at, @created_at)`,
+       @is_online, @buy_status, 0, 'demo-seller@example.com', @seller_name, @return_contact_name,
+       @return_contact_phone, @return_region_name, @return_street, @created_at, @created_at)`,
   )
   const insertOrder = db.prepare(
     `INSERT INTO idle_orders (sn, buyer_id, seller_id, goods_id, title, image, price_cents, market_price_cents,
@@ -702,6 +821,14 @@ function seedDemoOrders(db: Database.Database, now: number, firstGoodsId: number
        @placed, @placed)`,
   )
   const insertTrace = db.prepare('INSERT INTO idle_order_traces (order_id, at, context) VALUES (?, ?, ?)')
+  const insertRefund = db.prepare(
+    `INSERT INTO idle_refunds (order_id, state, reason, remark, images, back_cents, send_status, seller_status,
+       agree_send_deadline, delivery_id, delivery_name, delivery_sn, seller_remark_money, platform_remark,
+       deal_send_at, deal_money_at, refunded_at, created_at, updated_at)
+     VALUES (@order_id, @state, @reason, @remark, @images, @back_cents, @send_status, @seller_status,
+       @agree_send_deadline, @delivery_id, @delivery_name, @delivery_sn, @seller_remark_money, @platform_remark,
+       @deal_send_at, @deal_money_at, @refunded_at, @created_at, @created_at)`,
+  )
   const insertPayout = db.prepare(
     `INSERT INTO idle_payouts (order_id, seller_id, amount_cents, status, created_at, updated_at)
      VALUES (?, ?, ?, 0, ?, ?)`,
@@ -729,6 +856,7 @@ function seedDemoOrders(db: Database.Database, now: number, firstGoodsId: number
       is_online: closed ? 0 : 1,
       buy_status: paid && !closed ? 1 : 0,
       seller_name: DEMO_SELLER.nickname,
+      ...returnAddressOf(DEMO_SELLER_KEY),
       created_at: placed - 2 * DAY,
     })
     const orderId = Number(
@@ -770,5 +898,70 @@ function seedDemoOrders(db: Database.Database, now: number, firstGoodsId: number
         insertTrace.run(orderId, step.at, step.context)
     if (received)
       insertPayout.run(orderId, DEMO_SELLER.id, cents(order.yuan), sentAt + 2 * DAY, sentAt + 2 * DAY)
+    if (order.state === 'refunding') insertRefund.run(waitingRefund(orderId, cents(order.yuan), now))
+    if (order.state === 'refunded')
+      insertRefund.run(
+        refundedByPlatform(orderId, cents(order.yuan), placed + 5 * DAY, company.id, company.title),
+      )
   })
+}
+
+/** An application the seller has not answered yet, sent two hours ago. */
+function waitingRefund(orderId: number, backCents: number, now: number) {
+  const applied = now - 2 * HOUR
+  return {
+    ...NO_REFUND_FIELDS,
+    order_id: orderId,
+    state: 1,
+    reason: '商品与描述不符',
+    remark: '左耳没有声音，和描述的"功能完好"不符',
+    back_cents: backCents,
+    agree_send_deadline: applied + defaultSettings.refundAgreeSeconds,
+    created_at: applied,
+  }
+}
+
+/** Goods sent back, the refund refused by the seller and granted by the platform, which closed the order. */
+function refundedByPlatform(
+  orderId: number,
+  backCents: number,
+  refundedAt: number,
+  deliveryId: number,
+  company: string,
+) {
+  const applied = refundedAt - 4 * DAY
+  return {
+    ...NO_REFUND_FIELDS,
+    order_id: orderId,
+    state: 13,
+    reason: '商品质量问题',
+    remark: '垫子有明显裂痕',
+    back_cents: backCents,
+    send_status: 3,
+    seller_status: 5,
+    delivery_id: deliveryId,
+    delivery_name: company,
+    delivery_sn: `SFR${String(applied).slice(-9)}`,
+    seller_remark_money: '退回的商品有使用痕迹',
+    platform_remark: '裂痕在发货前已存在，支持买家退款',
+    deal_send_at: applied + 2 * DAY,
+    deal_money_at: refundedAt,
+    refunded_at: refundedAt,
+    created_at: applied,
+  }
+}
+
+const NO_REFUND_FIELDS = {
+  images: '[]',
+  send_status: 0,
+  seller_status: 0,
+  agree_send_deadline: null,
+  delivery_id: null,
+  delivery_name: '',
+  delivery_sn: '',
+  seller_remark_money: '',
+  platform_remark: '',
+  deal_send_at: null,
+  deal_money_at: null,
+  refunded_at: null,
 }
