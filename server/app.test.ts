@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { FAILURE_CODE, NOT_SIGNED_IN_CODE } from '../src/api/envelope.ts'
 import { ApiError, ok } from './http.ts'
@@ -203,6 +204,9 @@ describe('serving the built client', () => {
       expect(response.headers['content-type']).toMatch(/javascript/)
       expect(response.headers['cache-control']).toBe('no-cache')
       expect(response.headers['content-encoding']).toBe(encoding === 'gzip' ? 'gzip' : undefined)
+      // the build's own gzip copy goes out as it is, not compressed a second time
+      const body = encoding === 'gzip' ? gunzipSync(response.rawPayload) : response.rawPayload
+      expect(body.toString()).toBe('self.x = 1')
     },
   )
 
@@ -249,6 +253,45 @@ describe('serving the built client', () => {
   it('without a client, page paths are a plain 404', async () => {
     const { app } = await buildTestServer()
     expect((await app.inject({ method: 'GET', url: '/pages/home' })).statusCode).toBe(404)
+  })
+})
+
+describe('compressed answers', () => {
+  const listPage = (app: FastifyInstance, encoding: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/mall.goods/page_list',
+      headers: { 'content-type': 'application/json', 'accept-encoding': encoding },
+      payload: { stage: '1', page: '1', page_size: 6 },
+    })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'a list page travels as %s, a fraction of its size, and reads the same',
+    async (encoding, decode) => {
+      const { app } = await buildTestServer()
+      const plain = await listPage(app, 'identity')
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      const packed = await listPage(app, `${encoding}, identity`)
+      expect(packed.headers['content-encoding']).toBe(encoding)
+      expect(packed.headers.vary).toMatch(/accept-encoding/i)
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+      expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
+    },
+  )
+
+  it('leaves a short answer as it is', async () => {
+    const { app } = await buildTestServer()
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/index/config',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+      payload: {},
+    })
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(response.json()).toMatchObject({ code: 1 })
   })
 })
 

@@ -1,6 +1,8 @@
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { constants as zlib } from 'node:zlib'
 import { resolve } from 'node:path'
 import { openDatabase, type Db } from './db.ts'
 import { installEnvelope } from './http.ts'
@@ -64,6 +66,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.decorate('uploadsDir', uploadsDir)
 
     installEnvelope(app)
+    // API answers travel compressed, as behind any production web server: a list page of percent-encoded
+    // picture addresses shrinks to a fifth. The web build's files come precompressed and are left alone.
+    await app.register(fastifyCompress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    })
     await app.register(fastifyMultipart, {
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 20 },
     })
