@@ -6,7 +6,7 @@ import type {
 } from '../../src/api/idle.ts'
 import { requireUser } from '../auth.ts'
 import { ApiError, ok, publicUrl, type EmptyData } from '../http.ts'
-import { findDeliveryCompany } from '../repos/delivery.ts'
+import { findDeliveryCompany, MSG_NO_COMPANY } from '../repos/delivery.ts'
 import { centsText } from '../repos/goods.ts'
 import { listIdleOrders, moveOrder, shipIdleOrder, type IdleOrderRow } from '../repos/idle-orders.ts'
 import { DEFAULT_STEP_SECONDS, formatTime, traceFor } from '../repos/orders.ts'
@@ -22,7 +22,6 @@ import {
   tabCodeOf,
 } from './idle-order-common.ts'
 
-export const MSG_NO_COMPANY = '请选择快递公司'
 export const MSG_NO_DELIVERY_SN = '请输入物流单号'
 export const MSG_BAD_DELIVERY_SN = '物流单号为4到32位字母或数字'
 export const MSG_CANNOT_SEND = '只有待发货的订单可以发货'
