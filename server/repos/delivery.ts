@@ -19,6 +19,13 @@ export const DELIVERY_LIST: readonly DeliveryCompany[] = [
   { id: 12, title: '丰网速运' },
 ]
 
+export const MSG_NO_COMPANY = '请选择快递公司'
+
 export function findDeliveryCompany(id: number): DeliveryCompany | undefined {
   return DELIVERY_LIST.find((company) => company.id === id)
+}
+
+/** The platform's own shipping names its company rather than giving an id. */
+export function findDeliveryCompanyByTitle(title: string): DeliveryCompany | undefined {
+  return DELIVERY_LIST.find((company) => company.title === title)
 }

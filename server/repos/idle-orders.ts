@@ -2,7 +2,14 @@ import type { Db, SqlQuery } from '../db.ts'
 import { ApiError } from '../http.ts'
 import type { AddressRow } from './address.ts'
 import { findIdleGoods, isOnSale, isPublic, type IdleGoodsRow } from './idle-goods.ts'
-import { formatTime, MSG_ALREADY_PAID, MSG_NO_ORDER, MSG_ORDER_CLOSED, type TraceStep } from './orders.ts'
+import {
+  formatTime,
+  MSG_ALREADY_PAID,
+  MSG_NO_ORDER,
+  MSG_ORDER_CLOSED,
+  type Shipment,
+  type TraceStep,
+} from './orders.ts'
 import type { PayableKind, PayTradeRow } from './pay.ts'
 
 export interface IdleOrderRow {
@@ -416,7 +423,7 @@ export function findOrderOfSide(
 export function shipIdleOrder(
   db: Db,
   id: number,
-  delivery: { id: number; name: string; sn: string; steps: readonly TraceStep[] },
+  delivery: Shipment & { id: number },
   now: number,
   receiveTimeoutSeconds: number,
 ): boolean {

@@ -245,11 +245,18 @@ export interface TraceStep {
   context: string
 }
 
+/** A company, its tracking number and the whole trace, as a parcel is handed over. */
+export interface Shipment {
+  name: string
+  sn: string
+  steps: readonly TraceStep[]
+}
+
 /** Ships a paid order with its whole trace; the steps show one by one as their times come. */
 export function shipOrder(
   db: Db,
   id: number,
-  delivery: { name: string; sn: string; steps: readonly TraceStep[] },
+  delivery: Shipment,
   now: number,
   receiveTimeoutSeconds: number,
 ): boolean {
@@ -346,13 +353,6 @@ export function orderableGoods(db: Db, goodsId: number, skuId: number, now: numb
   }
 }
 
-export const DELIVERY_COMPANIES: readonly string[] = [
-  '顺丰速运',
-  '中通快递',
-  '圆通速递',
-  '韵达快递',
-  '京东物流',
-]
 const TRACKING_PREFIX: Record<string, string> = {
   顺丰速运: 'SF',
   中通快递: 'ZT',

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db, SqlQuery } from '../db.ts'
 import { ApiError } from '../http.ts'
-import { formatTime, type TraceStep } from './orders.ts'
+import { formatTime, type Shipment, type TraceStep } from './orders.ts'
 import type { PayableKind, PayTradeRow } from './pay.ts'
 
 export interface PrizeRow {
@@ -333,7 +333,7 @@ export function deleteWin(db: Db, id: number): boolean {
 export function shipWin(
   db: Db,
   id: number,
-  delivery: { name: string; sn: string; steps: readonly TraceStep[] },
+  delivery: Shipment,
   now: number,
   receiveTimeoutSeconds: number,
 ): boolean {

@@ -13,29 +13,27 @@ import { centsText } from '../repos/goods.ts'
 import {
   cancelBuyerOrder,
   createIdleOrder,
-  listIdleOrders,
   moveOrder,
   MSG_GOODS_NOT_FOUND,
   type IdleOrderRow,
 } from '../repos/idle-orders.ts'
-import { formatTime, MSG_NO_ORDER } from '../repos/orders.ts'
+import { MSG_NO_ORDER } from '../repos/orders.ts'
 import { findUserById } from '../repos/users.ts'
-import { bodyOf, optionalInt, requiredId } from '../validate.ts'
+import { bodyOf, requiredId } from '../validate.ts'
 import {
-  applyAfterSaleDeadlines,
+  addDeleteAndLogistics,
+  addressAndTimesOf,
+  buyerStateOf,
   countdownMs,
-  logisticsOf,
+  orderPageOf,
   ownOrder,
-  PAY_TYPE_TEXTS,
-  refundStatusText,
+  receiveCountdown,
   seconds,
-  tabCodeOf,
 } from './idle-order-common.ts'
 
 export const MSG_NO_ADDRESS = '请添加收货地址'
 export const MSG_ADDRESS_NOT_FOUND = '收货地址不存在'
 export const MSG_CANNOT_RECEIVE = '只有进行中的订单可以确认收货'
-export const MSG_CANNOT_DELETE = '只有已完成或已关闭的订单可以删除'
 
 function sellerOf(request: FastifyRequest, sellerId: number): IdleGoodsSeller {
   const seller = findUserById(request.server.db, sellerId)
@@ -49,12 +47,7 @@ function listItem(
 ): IdleBuyerOrderListItem {
   return {
     id: order.id,
-    status: order.status,
-    pay_status: order.pay_status,
-    send_status: order.send_status,
-    is_close: order.is_close,
-    refund_status: order.refund_status,
-    buyer_refund_status_text: refundStatusText('buyer', order.refund_status),
+    ...buyerStateOf(order),
     seller,
     image: publicUrl(request, order.image),
     title: order.title,
@@ -96,12 +89,7 @@ const idleBuyerOrderRoutes: FastifyPluginAsync = async (app) => {
         id: order.id,
         sn: order.sn,
         goods_id: order.goods_id,
-        status: order.status,
-        pay_status: order.pay_status,
-        send_status: order.send_status,
-        is_close: order.is_close,
-        refund_status: order.refund_status,
-        buyer_refund_status_text: refundStatusText('buyer', order.refund_status),
+        ...buyerStateOf(order),
         image: publicUrl(request, order.image),
         title: order.title,
         price: centsText(order.price_cents),
@@ -109,14 +97,8 @@ const idleBuyerOrderRoutes: FastifyPluginAsync = async (app) => {
         freight_money: centsText(order.freight_cents),
         pay_money: centsText(order.pay_cents),
         pay_countdown: unpaidOpen ? countdownMs(order.pay_deadline, nowMs) : 0,
-        receive_countdown: order.send_status === 2 ? countdownMs(order.receive_deadline, nowMs) : 0,
-        contact_name: order.contact_name,
-        contact_phone: order.contact_phone,
-        region_name: order.region_name,
-        street: order.street,
-        createtime_text: formatTime(order.created_at),
-        pay_type_text: PAY_TYPE_TEXTS[order.pay_type] ?? '',
-        pay_time_text: formatTime(order.paid_at),
+        receive_countdown: receiveCountdown(order, nowMs),
+        ...addressAndTimesOf(order),
       },
       seller: sellerOf(request, order.seller_id),
     }
@@ -132,10 +114,7 @@ const idleBuyerOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/idle.buyer_order/page_list', async (request) => {
     const user = requireUser(request)
-    const page = optionalInt(bodyOf(request), 'page', 1)
-    const code = tabCodeOf(request, 'buyer', '')
-    applyAfterSaleDeadlines(app)
-    const rows = page < 1 ? [] : listIdleOrders(app.db, 'buyer', user.id, code, page)
+    const rows = orderPageOf(request, 'buyer', user.id, '')
     const sellers = new Map<number, IdleGoodsSeller>()
     const data: IdleBuyerOrderPageListData = {
       order_list: rows.map((row) => {
@@ -153,19 +132,7 @@ const idleBuyerOrderRoutes: FastifyPluginAsync = async (app) => {
     return ok<EmptyData>({}, '收货成功')
   })
 
-  app.post('/api/idle.buyer_order/delete', async (request) => {
-    const user = requireUser(request)
-    const order = ownOrder(request, 'buyer', user.id)
-    if (!moveOrder(app.db, order.id, 'buyerDelete', { now: seconds(app) }))
-      throw new ApiError(MSG_CANNOT_DELETE)
-    return ok<EmptyData>({}, '删除成功')
-  })
-
-  app.post('/api/idle.buyer_order/logistics', async (request) => {
-    const user = requireUser(request)
-    const order = ownOrder(request, 'buyer', user.id)
-    return ok(logisticsOf(request, order))
-  })
+  addDeleteAndLogistics(app, 'buyer')
 }
 
 export default idleBuyerOrderRoutes

@@ -6,45 +6,31 @@ import type {
 } from '../../src/api/idle.ts'
 import { requireUser } from '../auth.ts'
 import { ApiError, ok, publicUrl, type EmptyData } from '../http.ts'
-import { findDeliveryCompany } from '../repos/delivery.ts'
+import { findDeliveryCompany, MSG_NO_COMPANY } from '../repos/delivery.ts'
 import { centsText } from '../repos/goods.ts'
-import { listIdleOrders, moveOrder, shipIdleOrder, type IdleOrderRow } from '../repos/idle-orders.ts'
+import { shipIdleOrder, type IdleOrderRow } from '../repos/idle-orders.ts'
 import { DEFAULT_STEP_SECONDS, formatTime, traceFor } from '../repos/orders.ts'
 import { bodyOf, optionalInt, optionalText } from '../validate.ts'
 import {
-  applyAfterSaleDeadlines,
-  countdownMs,
-  logisticsOf,
+  addDeleteAndLogistics,
+  addressAndTimesOf,
+  orderPageOf,
   ownOrder,
-  PAY_TYPE_TEXTS,
-  refundStatusText,
+  receiveCountdown,
   seconds,
-  tabCodeOf,
+  sellerStateOf,
 } from './idle-order-common.ts'
 
-export const MSG_NO_COMPANY = '请选择快递公司'
 export const MSG_NO_DELIVERY_SN = '请输入物流单号'
 export const MSG_BAD_DELIVERY_SN = '物流单号为4到32位字母或数字'
 export const MSG_CANNOT_SEND = '只有待发货的订单可以发货'
-export const MSG_CANNOT_DELETE = '只有已完成或已关闭的订单可以删除'
 
 export const DELIVERY_SN = /^[A-Za-z0-9]{4,32}$/
-
-function stateOf(order: IdleOrderRow) {
-  return {
-    status: order.status,
-    pay_status: order.pay_status,
-    send_status: order.send_status,
-    is_close: order.is_close,
-    refund_status: order.refund_status,
-    seller_refund_status_text: refundStatusText('seller', order.refund_status),
-  }
-}
 
 function listItem(request: FastifyRequest, order: IdleOrderRow): IdleSellerOrderListItem {
   return {
     id: order.id,
-    ...stateOf(order),
+    ...sellerStateOf(order),
     image: publicUrl(request, order.image),
     contact_name: order.contact_name,
     title: order.title,
@@ -57,10 +43,7 @@ function listItem(request: FastifyRequest, order: IdleOrderRow): IdleSellerOrder
 const idleSellerOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/idle.seller_order/page_list', async (request) => {
     const user = requireUser(request)
-    const page = optionalInt(bodyOf(request), 'page', 1)
-    const code = tabCodeOf(request, 'seller', '0')
-    applyAfterSaleDeadlines(app)
-    const rows = page < 1 ? [] : listIdleOrders(app.db, 'seller', user.id, code, page)
+    const rows = orderPageOf(request, 'seller', user.id, '0')
     const data: IdleSellerOrderPageListData = { order_list: rows.map((row) => listItem(request, row)) }
     return ok(data)
   })
@@ -72,19 +55,13 @@ const idleSellerOrderRoutes: FastifyPluginAsync = async (app) => {
       order_info: {
         id: order.id,
         sn: order.sn,
-        ...stateOf(order),
+        ...sellerStateOf(order),
         image: publicUrl(request, order.image),
         title: order.title,
         price: centsText(order.price_cents),
         pay_money: centsText(order.pay_cents),
-        receive_countdown: order.send_status === 2 ? countdownMs(order.receive_deadline, app.now()) : 0,
-        contact_name: order.contact_name,
-        contact_phone: order.contact_phone,
-        region_name: order.region_name,
-        street: order.street,
-        pay_type_text: PAY_TYPE_TEXTS[order.pay_type] ?? '',
-        createtime_text: formatTime(order.created_at),
-        pay_time_text: formatTime(order.paid_at),
+        receive_countdown: receiveCountdown(order, app.now()),
+        ...addressAndTimesOf(order),
         receive_time_text: formatTime(order.received_at),
       },
     }
@@ -117,19 +94,7 @@ const idleSellerOrderRoutes: FastifyPluginAsync = async (app) => {
     return ok<EmptyData>({}, '发货成功')
   })
 
-  app.post('/api/idle.seller_order/delete', async (request) => {
-    const user = requireUser(request)
-    const order = ownOrder(request, 'seller', user.id)
-    if (!moveOrder(app.db, order.id, 'sellerDelete', { now: seconds(app) }))
-      throw new ApiError(MSG_CANNOT_DELETE)
-    return ok<EmptyData>({}, '删除成功')
-  })
-
-  app.post('/api/idle.seller_order/logistics', async (request) => {
-    const user = requireUser(request)
-    const order = ownOrder(request, 'seller', user.id)
-    return ok(logisticsOf(request, order))
-  })
+  addDeleteAndLogistics(app, 'seller')
 }
 
 export default idleSellerOrderRoutes

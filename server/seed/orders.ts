@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
+import { DELIVERY_LIST } from '../repos/delivery.ts'
 import { addFunding } from '../repos/goods.ts'
 import {
   DEFAULT_STEP_SECONDS,
-  DELIVERY_COMPANIES,
   insertOrder,
   markPaid,
   orderableGoods,
@@ -81,7 +81,7 @@ export function seed(db: Database.Database, ctx: SeedContext): void {
     markPaid(db, id, plan.payType, placed + 5 * 60)
     addFunding(db, goods_id, goods.unitCents * plan.num)
     if (plan.until === 'paid' || plan.shippedAgo === undefined) return
-    const company = DELIVERY_COMPANIES[index % DELIVERY_COMPANIES.length]
+    const company = DELIVERY_LIST[index % DELIVERY_LIST.length].title
     const shipped = now - plan.shippedAgo
     shipOrder(
       db,

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { goodsArt } from '../art-goods.ts'
-import { DEFAULT_STEP_SECONDS, DELIVERY_COMPANIES, trackingNumber, traceFor } from '../repos/orders.ts'
+import { DELIVERY_LIST } from '../repos/delivery.ts'
+import { DEFAULT_STEP_SECONDS, trackingNumber, traceFor } from '../repos/orders.ts'
 import { findEntry, goodsOfPrize, recordWin, shipWin } from '../repos/prize.ts'
 import { defaultSettings } from '../settings.ts'
 import { avatarArt, DEMO_SELLER, DEMO_USER } from './demo-accounts.ts'
@@ -138,7 +139,7 @@ export function seed(db: Database.Database, ctx: SeedContext): void {
     if (winner !== 'demo') return
     const plan = DEMO_PLANS[demoWins++]
     if (plan === 'waiting') return
-    const company = DELIVERY_COMPANIES[(demoWins + 1) % DELIVERY_COMPANIES.length]
+    const company = DELIVERY_LIST[(demoWins + 1) % DELIVERY_LIST.length].title
     const shipped = at + DAY
     shipWin(
       db,
