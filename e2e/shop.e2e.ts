@@ -54,19 +54,44 @@ async function listed(title: string): Promise<number[]> {
 }
 
 describe('a cold start at the shop tab', () => {
-  it('takes the categories and the first page the page asked for early, and fetches the first cover once', async () => {
+  it('takes the flags, the counters, the categories and the first page the page asked for early, and fetches the first cover once', async () => {
     const pictures: string[] = []
+    // the app's code is held back a moment: what goes out meanwhile, the page asked for itself
+    const beforeCode: string[] = []
+    let codeServed = false
     const phone = await openPhone(server, {
       path: '/pages/shop',
-      prepare: async (page) =>
+      prepare: async (page) => {
         page.on('request', (request) => {
           if (request.resourceType() === 'image') pictures.push(request.url())
-        }),
+          if (!codeServed && request.url().includes('/api/')) beforeCode.push(new URL(request.url()).pathname)
+        })
+        await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 300))
+          codeServed = true
+          await route.continue()
+        })
+      },
     })
     await expect.poll(() => shop(phone.page).locator('.usergoods-card').count()).toBeGreaterThan(1)
-    for (const path of ['/api/idle.goods/cate_list', '/api/idle.goods/page_list'])
-      expect(phone.calls.filter((call) => call.path === path)).toHaveLength(1)
-    expect(await phone.page.evaluate(() => window.__earlyAnswers)).toEqual({})
+    // every answer the page asked for is taken by the app's own call, and no call goes out twice
+    await expect.poll(() => phone.page.evaluate(() => window.__earlyAnswers)).toEqual({})
+    for (const path of [
+      '/api/index/config',
+      '/api/idle.seller_goods/index',
+      '/api/idle.goods/cate_list',
+      '/api/idle.goods/page_list',
+    ])
+      expect(
+        phone.calls.filter((call) => call.path === path),
+        path,
+      ).toHaveLength(1)
+    expect(beforeCode.sort()).toEqual([
+      '/api/idle.goods/cate_list',
+      '/api/idle.goods/page_list',
+      '/api/idle.seller_goods/index',
+      '/api/index/config',
+    ])
     const cover = shop(phone.page).locator('.usergoods-card__cover img').first()
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.src)).toBeTruthy()
     const src = await cover.evaluate((img: HTMLImageElement) => img.src)

@@ -24,6 +24,9 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
     picture?: (data: Answer['data']) => unknown
     box?: number
   }
+  // the flags, which the app asks for at every start: sent early with home's and the shop tab's calls, which
+  // would otherwise follow the code; on a details screen they only took the line from its one call
+  const flags: EarlyCall = { url: '/api/index/config', body: {} }
   // Every call the home screen starts at once: left to the code, each would wait for it to arrive and run
   // before it is even sent. A body is written as the screen sends it, field by field in the same order: an
   // answer is matched by its text.
@@ -35,7 +38,7 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
       // the banner spans the screen less its margins
       box: innerWidth - 32,
     },
-    { url: '/api/index/config', body: {} },
+    flags,
     { url: '/api/mall.goods/cate_list', body: {} },
     { url: '/api/mall.goods/page_list', body: { stage: '2', position: '1', page: '1', page_size: 4 } },
     { url: '/api/mall.goods/page_list', body: { stage: '2', page: '1', page_size: 5 } },
@@ -60,6 +63,8 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
       : undefined,
     // the shop's categories and first page come together; the first cover is the largest picture there
     'pages/shop': [
+      flags,
+      { url: '/api/idle.seller_goods/index', body: {} },
       { url: '/api/idle.goods/cate_list', body: {} },
       {
         url: '/api/idle.goods/page_list',
