@@ -1,7 +1,5 @@
-import type { ArticleDetailData } from '@/api/article'
 import type { IdleGoodsInfo } from '@/api/idle'
 import { moneyText } from './format'
-import { $request } from './request'
 
 type Goods = Partial<Pick<IdleGoodsInfo, 'status' | 'buy_status' | 'is_freight' | 'freight_money'>>
 
@@ -27,19 +25,4 @@ export function bottomBarOf(goods: Goods): BottomBar {
 /** "邮费10元" when the buyer pays freight, else "包邮". */
 export function freightText(goods: Goods): string {
   return goods.is_freight === '1' ? `邮费${moneyText(goods.freight_money)}元` : '包邮'
-}
-
-const TIP_ARTICLE = '6'
-
-/** The platform's tip under second-hand goods, for the buyer's and the seller's details; null when it failed. */
-export async function loadGoodsTip(): Promise<string | null> {
-  try {
-    const { data } = await $request<ArticleDetailData>({
-      url: '/api/article/detail',
-      data: { id: TIP_ARTICLE },
-    })
-    return String(data?.article_info?.content ?? '')
-  } catch {
-    return null
-  }
 }

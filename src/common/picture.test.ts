@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PICTURE_WIDTHS } from '@/api/picture'
 import { installFakeIntersection, setOnScreen, watchedCount } from '@/test/intersection'
-import { vPicture } from './picture'
+import { vPicture, whenPainted } from './picture'
 import { sizedPictureUrl } from './picture-size'
 
 const OURS = 'https://shop.test'
@@ -111,5 +111,35 @@ describe('v-picture', () => {
     wrapper!.unmount()
     wrapper = undefined
     expect(watchedCount()).toBe(0)
+  })
+})
+
+function picture(decode: () => Promise<void>) {
+  const img = document.createElement('img')
+  img.decode = decode
+  return img
+}
+
+describe('whenPainted', () => {
+  it('waits for the decode, then for two frames', async () => {
+    let decoded!: () => void
+    const img = picture(() => new Promise<void>((resolve) => (decoded = resolve)))
+    const frame = vi.spyOn(window, 'requestAnimationFrame')
+    const then = vi.fn()
+    whenPainted(img, then)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(frame).not.toHaveBeenCalled()
+    decoded()
+    await vi.waitFor(() => expect(then).toHaveBeenCalledTimes(1))
+    expect(frame).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a picture that cannot be decoded', picture(() => Promise.reject(new Error('EncodingError')))],
+    ['something that is not a picture', document.createElement('div')],
+  ])('does not hold anything up for %s', async (_, target) => {
+    const then = vi.fn()
+    whenPainted(target, then)
+    await vi.waitFor(() => expect(then).toHaveBeenCalledTimes(1))
   })
 })

@@ -2,6 +2,7 @@ import type { Envelope, RequestFailure } from '@/api/envelope'
 import { SUCCESS_CODE } from '@/api/envelope'
 import type { UploadResult } from '@/api/upload'
 import type { UserDetailData } from '@/api/user'
+import type { ArticleDetailData, ArticleDetailRequest } from '@/api/article'
 import type { IndexConfigData } from '@/api/config'
 import { config } from '@/config'
 import { withEarlyAnswers } from '@/platform/early-request'
@@ -120,6 +121,16 @@ export function failureText(failure: unknown, fallback: string): string {
 
 export function getUserInfo(data: Record<string, unknown> = {}) {
   return $request<UserDetailData>({ url: '/api/user/detail', method: 'POST', data })
+}
+
+/** An article's content (HTML, to sanitize before showing), or null when it could not be loaded. */
+export async function loadArticleContent(id: ArticleDetailRequest['id']): Promise<string | null> {
+  try {
+    const { data } = await $request<ArticleDetailData>({ url: '/api/article/detail', data: { id } })
+    return String(data?.article_info?.content ?? '')
+  } catch {
+    return null
+  }
 }
 
 export function getConfig(data: Record<string, unknown> = {}) {
