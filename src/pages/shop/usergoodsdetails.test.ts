@@ -84,7 +84,10 @@ describe('the second-hand goods details', () => {
   it('shows the pictures with their counter, prices, tags, title, place, views, seller and tip', async () => {
     const { wrapper, server } = await open()
     expect(server.sent('/api/idle.goods/detail')).toEqual([{ id: '5' }])
-    expect(server.sent('/api/article/detail')).toEqual([{ id: '6' }])
+    // the tip waits for the top picture, so as not to share the line with it
+    expect(server.sent('/api/article/detail')).toEqual([])
+    await wrapper.find('.idle-details__picture').trigger('load')
+    await vi.waitFor(() => expect(server.sent('/api/article/detail')).toEqual([{ id: '6' }]))
     expect(wrapper.findAll('.idle-details__picture')).toHaveLength(3)
     expect(text(wrapper, '.idle-details__counter')).toBe('1/3')
     expect(text(wrapper, '.idle-details__price')).toBe('￥120.00')
@@ -102,6 +105,11 @@ describe('the second-hand goods details', () => {
     await vi.waitFor(() => expect(wrapper.find('.idle-details__tip .rich-text').text()).toBe('当面验货'), {
       timeout: 5000,
     })
+  })
+
+  it('asks for the tip at once for goods without pictures', async () => {
+    const { server } = await open({ '/api/idle.goods/detail': detail({ images: [] }) })
+    expect(server.sent('/api/article/detail')).toEqual([{ id: '6' }])
   })
 
   it.each([
