@@ -104,8 +104,10 @@ export const BUYER_NOTICES = {
   sellerRemarkMoney: is(6),
   platformRemark: is(9, 12),
   platform: is(7, 10),
-  refundTime: is(11, 13),
 }
+
+/** Both sides show when the money went back once the refund is done. */
+export const showsRefundTime = is(11, 13)
 
 /** The refund as the screens need it: every field present even when the server left one out. */
 export function refundView(info: Partial<IdleRefundInfo> | undefined): IdleRefundInfo | null {
