@@ -6,8 +6,9 @@ import { REORDER_REASON } from '@/api/order'
 import { useForegroundSource } from '@/platform/foreground'
 import { scriptedForeground } from '@/test/fake-foreground'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
+import { FIRST_ADDRESS, recordPayments, type RecordedPayment } from '@/test/checkout'
 import { mountScreen } from '@/test/screen'
-import { usePaymentProvider, type PaymentOutcome, type PaymentProvider } from '@/platform/payment'
+import { usePaymentProvider, type PaymentOutcome } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import ConfirmOrder from './confirmorder.vue'
 
@@ -22,14 +23,7 @@ const GOODS: OrderGoods = {
 }
 
 const ADDRESSES = [
-  {
-    id: 5,
-    contact_name: '林小满',
-    contact_phone: '13800000001',
-    region_name: '浙江省 杭州市 西湖区',
-    street: '文三路 478 号',
-    is_default: 1,
-  },
+  FIRST_ADDRESS,
   {
     id: 6,
     contact_name: '林大海',
@@ -41,19 +35,13 @@ const ADDRESSES = [
 ]
 
 let toast: ReturnType<typeof vi.spyOn>
-let payments: Array<{ provider: PaymentProvider; payInfo: unknown }>
+let payments: RecordedPayment[]
 let outcome: PaymentOutcome
 
 beforeEach(() => {
   toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
-  payments = []
   outcome = 'success'
-  usePaymentProvider({
-    async requestPayment(provider, payInfo) {
-      payments.push({ provider, payInfo })
-      return outcome
-    },
-  })
+  payments = recordPayments(() => outcome)
 })
 afterEach(() => {
   document.body.innerHTML = ''

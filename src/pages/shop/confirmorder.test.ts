@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
+import { FIRST_ADDRESS, recordPayments, type RecordedPayment } from '@/test/checkout'
 import { mountScreen } from '@/test/screen'
 import { useForegroundSource } from '@/platform/foreground'
-import { usePaymentProvider, type PaymentOutcome, type PaymentProvider } from '@/platform/payment'
+import { usePaymentProvider, type PaymentOutcome } from '@/platform/payment'
 import { scriptedForeground } from '@/test/fake-foreground'
 import { ui } from '@/platform/ui'
 import ConfirmOrder from './confirmorder.vue'
@@ -12,32 +13,17 @@ import ConfirmOrder from './confirmorder.vue'
 const GOODS = { goodsId: '5', image: 'http://x/5.webp', price: '120.00', freight_money: '8' }
 const TITLE = '全新未拆 保湿精华水 150ml 朋友送的用不上 还有一些很长的描述文字'
 
-const ADDRESSES = [
-  {
-    id: 5,
-    contact_name: '林小满',
-    contact_phone: '13800000001',
-    region_name: '浙江省 杭州市 西湖区',
-    street: '文三路 478 号',
-    is_default: 1,
-  },
-]
+const ADDRESSES = [FIRST_ADDRESS]
 
 let toast: ReturnType<typeof vi.spyOn>
-let payments: Array<{ provider: PaymentProvider; payInfo: unknown }>
+let payments: RecordedPayment[]
 let outcome: PaymentOutcome
 let mounted: VueWrapper | null = null
 
 beforeEach(() => {
   toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
-  payments = []
   outcome = 'success'
-  usePaymentProvider({
-    async requestPayment(provider, payInfo) {
-      payments.push({ provider, payInfo })
-      return outcome
-    },
-  })
+  payments = recordPayments(() => outcome)
 })
 afterEach(() => {
   mounted?.unmount()
