@@ -59,6 +59,13 @@ const ADDRESSES: readonly SeedAddress[] = [
   },
 ]
 
+/** A demo account's default address, as the seed gives it. */
+export function defaultSeedAddress(userId: number): SeedAddress {
+  const address = ADDRESSES.find((a) => a.userId === userId && a.isDefault)
+  if (!address) throw new Error(`no default seed address for user ${userId}`)
+  return address
+}
+
 export function seed(db: Database.Database, ctx: SeedContext): void {
   for (const address of ADDRESSES) {
     const ids = regionIdsByNames(...address.region)

@@ -4,6 +4,7 @@ import { DELIVERY_LIST } from '../repos/delivery.ts'
 import { idleOrderSn } from '../repos/idle-orders.ts'
 import { DEFAULT_STEP_SECONDS, traceFor } from '../repos/orders.ts'
 import { defaultSettings } from '../settings.ts'
+import { defaultSeedAddress } from './addresses.ts'
 import { DEMO_SELLER, DEMO_USER, avatarArt } from './demo-accounts.ts'
 import type { SeedContext } from './index.ts'
 
@@ -562,36 +563,26 @@ const BUYER_ADDRESSES: ReadonlyArray<{ region: string; street: string }> = [
 const cents = (yuan: number) => Math.round(yuan * 100)
 
 /** The demo accounts take their goods back at their default address. */
-const DEMO_RETURNS: Record<string, { name: string; phone: string; region: string; street: string }> = {
-  [DEMO_SELLER_KEY]: {
-    name: DEMO_SELLER.nickname,
-    phone: DEMO_SELLER.mobile,
-    region: '北京市 北京市 朝阳区',
-    street: '建国路 88 号现代城 5 号楼 1608 室',
-  },
-  [DEMO_USER_KEY]: {
-    name: DEMO_USER.nickname,
-    phone: DEMO_USER.mobile,
-    region: '浙江省 杭州市 西湖区',
-    street: '文三路 478 号华星时代广场 A 座 1203 室',
-  },
+const DEMO_RETURN_USERS: Record<string, number> = {
+  [DEMO_SELLER_KEY]: DEMO_SELLER.id,
+  [DEMO_USER_KEY]: DEMO_USER.id,
 }
 
 function returnAddressOf(sellerKey: string) {
   const index = SELLERS.findIndex((s) => s.key === sellerKey)
   const seller = SELLERS[index]
-  const address = seller
-    ? {
-        name: seller.nickname,
-        phone: sellerMobile(index),
-        region: seller.returnRegion,
-        street: seller.returnStreet,
-      }
-    : DEMO_RETURNS[sellerKey]
+  if (seller)
+    return {
+      return_contact_name: seller.nickname,
+      return_contact_phone: sellerMobile(index),
+      return_region_name: seller.returnRegion,
+      return_street: seller.returnStreet,
+    }
+  const address = defaultSeedAddress(DEMO_RETURN_USERS[sellerKey])
   return {
     return_contact_name: address.name,
     return_contact_phone: address.phone,
-    return_region_name: address.region,
+    return_region_name: address.region.join(' '),
     return_street: address.street,
   }
 }
