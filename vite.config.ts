@@ -6,8 +6,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { earlyRequest } from './scripts/vite-early-request.ts'
 import { vantEarlyStyles } from './scripts/vite-vant-early-styles.ts'
 import { regionTree } from './scripts/vite-region-tree.ts'
+import { screenChunks } from './scripts/vite-screen-chunks.ts'
 
 const devServer = process.env.DEV_SERVER ?? 'http://127.0.0.1:8080'
+const screens = screenChunks()
 
 export default defineConfig({
   plugins: [
@@ -15,6 +17,7 @@ export default defineConfig({
     vue(),
     earlyRequest(),
     regionTree(fileURLToPath(new URL('.', import.meta.url))),
+    screens.plugin,
     // Vant components and their styles are pulled in only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
@@ -40,6 +43,7 @@ export default defineConfig({
     cssCodeSplit: true,
     reportCompressedSize: false,
     manifest: true,
+    modulePreload: { resolveDependencies: screens.resolveDependencies },
     // pictures stay files: inlined as data URLs they would all ride in the entry chunk
     assetsInlineLimit: 0,
   },

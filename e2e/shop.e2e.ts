@@ -54,17 +54,20 @@ async function listed(title: string): Promise<number[]> {
 }
 
 describe('a cold start at the shop tab', () => {
-  it('takes the flags, the counters, the categories and the first page the page asked for early, and fetches the first cover once', async () => {
+  it('takes the flags, the counters, the categories and the first page the page asked for early, and fetches the first row of covers once', async () => {
     const pictures: string[] = []
     // the app's code is held back a moment: what goes out meanwhile, the page asked for itself
     const beforeCode: string[] = []
+    const picturesBeforeCode: string[] = []
     let codeServed = false
     const phone = await openPhone(server, {
       path: '/pages/shop',
       prepare: async (page) => {
         page.on('request', (request) => {
           if (request.resourceType() === 'image') pictures.push(request.url())
-          if (!codeServed && request.url().includes('/api/')) beforeCode.push(new URL(request.url()).pathname)
+          if (codeServed) return
+          if (request.url().includes('/api/')) beforeCode.push(new URL(request.url()).pathname)
+          if (request.resourceType() === 'image') picturesBeforeCode.push(request.url())
         })
         await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
           await new Promise((resolve) => setTimeout(resolve, 300))
@@ -92,10 +95,48 @@ describe('a cold start at the shop tab', () => {
       '/api/idle.seller_goods/index',
       '/api/index/config',
     ])
-    const cover = shop(phone.page).locator('.usergoods-card__cover img').first()
-    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.src)).toBeTruthy()
-    const src = await cover.evaluate((img: HTMLImageElement) => img.src)
-    expect(pictures.filter((url) => url === src)).toHaveLength(1)
+    // both covers of the first row, at the address the grid asks for: neither is fetched twice
+    const covers = shop(phone.page).locator('.usergoods-card__cover img')
+    for (const n of [0, 1]) {
+      const cover = covers.nth(n)
+      await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.src)).toBeTruthy()
+      const src = await cover.evaluate((img: HTMLImageElement) => img.src)
+      expect(picturesBeforeCode, `cover ${n + 1}`).toContain(src)
+      expect(pictures.filter((url) => url === src)).toHaveLength(1)
+    }
+    await phone.context.close()
+  })
+})
+
+describe('opening a screen', () => {
+  it('asks for all of its files together, not one import after the other', async () => {
+    const phone = await openPhone(server, { path: '/pages/shop' })
+    const { page } = phone
+    await expect.poll(() => shop(page).locator('.usergoods-card').count()).toBeGreaterThan(1)
+    // the search screen's own chunk is held back: its imports can only go out meanwhile if they were asked for
+    // beside it
+    const askedWhileHeld: string[] = []
+    let holding = true
+    page.on('request', (request) => {
+      if (holding) askedWhileHeld.push(new URL(request.url()).pathname)
+    })
+    await page.route(/\/assets\/search-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      holding = false
+      await route.continue()
+    })
+    await shop(page).getByRole('button', { name: '搜索商品、闲置' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/search')
+    await expect
+      .poll(() =>
+        visibleScreen(page, 'pages/shop/search').getByRole('searchbox', { name: '搜索内容' }).count(),
+      )
+      .toBe(1)
+    for (const part of ['SearchBar', 'SearchHistory'])
+      expect(
+        askedWhileHeld.some((path) => new RegExp(`/assets/${part}-[\\w-]+\\.js$`).test(path)),
+        part,
+      ).toBe(true)
     await phone.context.close()
   })
 })

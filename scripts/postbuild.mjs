@@ -10,9 +10,11 @@ const dist = 'dist'
 
 /**
  * A cold start at a deep address would load the entry, then find out which screen chunk it needs: a small
- * script in index.html asks for that screen's files at once instead, saving a round trip. Its links are
- * anonymous CORS requests like the stylesheet and module links Vite itself makes: a preload in another
- * credentials mode is not reused, and the file is downloaded twice.
+ * script in index.html asks for that screen's files at once instead, saving a round trip. The app asks the
+ * same script for a screen's files each time it opens one (`__preloadScreen`, src/platform/screen-files.ts),
+ * so that they come together rather than one import after the other. Its links are anonymous CORS requests
+ * like the stylesheet and module links Vite itself makes: a preload in another credentials mode is not
+ * reused, and the file is downloaded twice.
  */
 function preloadScreenChunks(manifest) {
   const entryFiles = new Set(firstLoadFiles(manifest))
@@ -25,10 +27,10 @@ function preloadScreenChunks(manifest) {
     if (files.length) byRoute[route] = files
   }
   const script =
-    '<script>(function(m){var f=m[location.pathname.replace(/^\\/+|\\/+$/g,"")];' +
-    'if(f)f.forEach(function(h){var l=document.createElement("link");var css=/\\.css$/.test(h);' +
+    '<script>(function(m){var asked={};function p(r){(m[r]||[]).forEach(function(h){if(asked[h])return;' +
+    'asked[h]=1;var l=document.createElement("link");var css=/\\.css$/.test(h);' +
     'l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href="/"+h;' +
-    'document.head.appendChild(l)})})(' +
+    'document.head.appendChild(l)})}window.__preloadScreen=p;p(location.pathname.replace(/^\\/+|\\/+$/g,""))})(' +
     JSON.stringify(byRoute) +
     ')</script>'
   const indexFile = join(dist, 'index.html')

@@ -4,8 +4,8 @@ import { sizedPictureUrl } from '../src/common/picture-size.ts'
 
 /**
  * Runs in the page before the app's code has arrived. On a cold start at the home, shop or a details screen it
- * sends the screen's first calls, and asks for the picture that the first answer names as soon as it is
- * in, at the width the screen will draw it: that picture is the largest thing on the first screen and would
+ * sends the screen's first calls, and asks for the pictures that lead the first answer as soon as it is
+ * in, at the width the screen will draw them: the largest thing on the first screen is among them, and would
  * otherwise wait for the code to load and run. The app takes each answer as the reply to its own identical
  * call (src/platform/early-request.ts), so a slow answer holds up only what shows it.
  *
@@ -20,8 +20,8 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
   interface EarlyCall {
     url: string
     body: Record<string, unknown>
-    /** the picture the answer names first, and the width of the box it is drawn in */
-    picture?: (data: Answer['data']) => unknown
+    /** the pictures the screen shows first from the answer, and the width of the box each is drawn in */
+    pictures?: (data: Answer['data']) => unknown[]
     box?: number
   }
   // the flags, which the app asks for at every start: sent early with home's and the shop tab's calls, which
@@ -34,7 +34,7 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
     {
       url: '/api/banner/limit_list',
       body: {},
-      picture: (data) => (data as Array<{ image?: string }>)?.[0]?.image,
+      pictures: (data) => [(data as Array<{ image?: string }>)?.[0]?.image],
       // the banner spans the screen less its margins
       box: innerWidth - 32,
     },
@@ -53,15 +53,16 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
           {
             url: '/api/mall.goods/detail',
             body: { id: query.get('goodsId') ?? '' },
-            picture: (data) => {
+            pictures: (data) => {
               const info = (data as { goods_info?: { images?: string[]; image?: string } })?.goods_info
-              return info?.images?.[0] ?? info?.image
+              return [info?.images?.[0] ?? info?.image]
             },
             box: innerWidth,
           },
         ]
       : undefined,
-    // the shop's categories and first page come together; the first cover is the largest picture there
+    // the shop's categories and first page come together; the covers of the first row are the largest
+    // pictures there, and the grid asks for both at once (its lead cards)
     'pages/shop': [
       flags,
       { url: '/api/idle.seller_goods/index', body: {} },
@@ -69,7 +70,10 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
       {
         url: '/api/idle.goods/page_list',
         body: { page: 1, cate_id: '', sort_type: '1' },
-        picture: (data) => (data as { goods_list?: Array<{ image?: string }> })?.goods_list?.[0]?.image,
+        pictures: (data) =>
+          ((data as { goods_list?: Array<{ image?: string }> })?.goods_list ?? [])
+            .slice(0, 2)
+            .map((goods) => goods?.image),
         // two columns, less the screen's margins and the gap between them
         box: (innerWidth - 34) / 2,
       },
@@ -79,7 +83,7 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
           {
             url: '/api/idle.goods/detail',
             body: { id: query.get('goodsId') ?? '' },
-            picture: (data) => (data as { goods_info?: { images?: string[] } })?.goods_info?.images?.[0],
+            pictures: (data) => [(data as { goods_info?: { images?: string[] } })?.goods_info?.images?.[0]],
             box: innerWidth,
           },
         ]
@@ -104,17 +108,19 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
       headers: { 'content-type': 'application/json', token },
       body,
     }).then((response) => response.text().then((text) => ({ status: response.status, text })))
-    const { picture: pictureOf, box = 0 } = call
-    if (pictureOf) {
+    const { pictures: picturesOf, box = 0 } = call
+    if (picturesOf) {
       answer
         .then(({ text }) => {
           const envelope = JSON.parse(text) as Answer
-          const picture = envelope.code === 1 ? pictureOf(envelope.data) : undefined
-          if (typeof picture !== 'string' || !picture) return
-          const image = new Image()
-          image.fetchPriority = 'high'
-          // the very address the screen will ask for, or it would be fetched twice
-          image.src = sized(picture, Math.ceil(box * (devicePixelRatio || 1)), origin, widths)
+          if (envelope.code !== 1) return
+          for (const picture of picturesOf(envelope.data)) {
+            if (typeof picture !== 'string' || !picture) continue
+            const image = new Image()
+            image.fetchPriority = 'high'
+            // the very address the screen will ask for, or it would be fetched twice
+            image.src = sized(picture, Math.ceil(box * (devicePixelRatio || 1)), origin, widths)
+          }
         })
         .catch(() => {})
     }

@@ -1,8 +1,9 @@
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import EmptyData from './components/EmptyData.vue'
 import ShopGoodsList from './components/ShopGoodsList.vue'
+import UserGoodsList from './components/UserGoodsList.vue'
 import { routes } from './pages'
 import { config } from './config'
 import { $request } from './common/request'
@@ -12,6 +13,7 @@ import type { ChooseFileOptions } from './common/chooseFile'
 import { setAppNavigator } from './common/app-navigator'
 import { checkNetworkAtStart } from './common/network-check'
 import { createNavigator } from './platform/navigation'
+import { preloadScreenFiles } from './platform/screen-files'
 import { isNative } from './platform/device'
 import { getToken, useStorage } from './platform/storage'
 import { preloadUi, ui } from './platform/ui'
@@ -36,6 +38,7 @@ async function start() {
     history: window.history,
     addPopStateListener: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
     toast: (text) => ui.toast(text),
+    preload: preloadScreenFiles,
   })
   setAppNavigator(navigator)
 
@@ -46,11 +49,7 @@ async function start() {
   // 1. the shared list components and the objects every screen reaches
   app.component('emptydata', EmptyData)
   app.component('shopgoodslist', ShopGoodsList)
-  // the home screen shows no second-hand grid: it loads with the first screen that does
-  app.component(
-    'usergoodslist',
-    defineAsyncComponent(() => import('./components/UserGoodsList.vue')),
-  )
+  app.component('usergoodslist', UserGoodsList)
   const store = useUserStore(pinia)
   Object.assign(app.config.globalProperties, {
     $request,

@@ -1,6 +1,8 @@
 import type { RouteDef } from '@/platform/navigation'
-// every start opens the home tab (deep links land on top of it), so it ships with the app instead of waiting for a chunk
+// Home and the shop tab, the screens a start opens most (deep links land on top of home), ship with the app: a
+// chunk of their own would only share the line with the code that every start waits for.
 import HomeScreen from './pages/home/index.vue'
+import ShopScreen from './pages/shop/index.vue'
 
 /**
  * Every route of the app. A screen's component is loaded when the screen is first opened, so each screen is
@@ -20,7 +22,8 @@ export const routes: RouteDef[] = [
     ownBar: true,
     tab: true,
     pullDownRefresh: true,
-    load: () => import('./pages/shop/index.vue'),
+    load: () => Promise.resolve({ default: ShopScreen }),
+    component: ShopScreen,
   },
   { route: 'pages/raffle', ownBar: true, load: () => import('./pages/raffle/index.vue') },
   { route: 'pages/nonetwork', title: '暂无网络', load: () => import('./pages/nonetwork.vue') },

@@ -228,6 +228,24 @@ describe('navigation stack', () => {
     expect(t.toast).toHaveBeenCalledWith('页面不存在')
   })
 
+  it("asks for a screen's files before loading its chunk, and for none of a screen bundled with the app", () => {
+    const order: string[] = []
+    const lazy = (route: string) => () => {
+      order.push(`load ${route}`)
+      return screen()
+    }
+    const browser = fakeHistory()
+    const nav = createNavigator(
+      [
+        { route: 'pages/home', tab: true, load: screen, component: {} },
+        { route: 'pages/a', load: lazy('pages/a') },
+      ],
+      { ...browser.host(), preload: (route: string) => order.push(`preload ${route}`) },
+    )
+    nav.start('/pages/a', '')
+    expect(order).toEqual(['preload pages/a', 'load pages/a'])
+  })
+
   it('back on a root does nothing', () => {
     const t = setup()
     t.nav.back(3)

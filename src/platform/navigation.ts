@@ -46,6 +46,8 @@ export interface NavigatorHost {
   addPopStateListener(listener: (state: unknown) => void): void
   /** tells the user why a move did not happen */
   toast(text: string): void
+  /** asks for the files of a screen whose component is about to be loaded */
+  preload?(route: string): void
 }
 
 interface NavState {
@@ -103,7 +105,8 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
         backPress: [],
       },
     }) as PageEntry
-    if (!def.component)
+    if (!def.component) {
+      host.preload?.(def.route)
       def.load?.().then(
         (module) => (entry.component = markRaw(module.default)),
         (error) => {
@@ -111,6 +114,7 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
           host.toast('页面加载失败，请检查网络')
         },
       )
+    }
     return entry
   }
 
