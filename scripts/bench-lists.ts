@@ -56,6 +56,23 @@ try {
     ['category, sort 2, page 50', '/api/mall.goods/page_list', { cate_id: CATE, sort_type: '2', page: 50 }],
     ['search, common text', '/api/mall.goods/page_list', { title: '压测商品', sort_type: '1', page: 1 }],
     ['search, text in no title', '/api/mall.goods/page_list', { title: '无此商品', sort_type: '1', page: 1 }],
+    ['search, one title', '/api/mall.goods/page_list', { title: '压测商品12345', sort_type: '1', page: 1 }],
+    ['search, one character', '/api/mall.goods/page_list', { title: '品', sort_type: '2', page: 1 }],
+    [
+      'second-hand search, common text',
+      '/api/idle.goods/page_list',
+      { title: '压测闲置', sort_type: '1', page: 1 },
+    ],
+    [
+      'second-hand search, one title',
+      '/api/idle.goods/page_list',
+      { title: '压测闲置1234', sort_type: '1', page: 1 },
+    ],
+    [
+      'second-hand search, in no title',
+      '/api/idle.goods/page_list',
+      { title: '无此闲置', sort_type: '1', page: 1 },
+    ],
   ]
 
   const rows: string[][] = []

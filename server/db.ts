@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { SEARCHED_TITLES, titleSearchSchema } from './schema/title-search.ts'
 import { runSeeds } from './seed/index.ts'
 
 export type Db = Database.Database
@@ -35,6 +36,7 @@ export function openDatabase(file: string, nowMs: number): Db {
     db.pragma('busy_timeout = 5000')
     db.transaction(() => {
       for (const path of schemaFiles()) db.exec(readFileSync(path, 'utf8'))
+      for (const table of SEARCHED_TITLES) db.exec(titleSearchSchema(table))
       runSeeds(db, nowMs)
     })()
   } catch (err) {

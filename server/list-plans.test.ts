@@ -14,9 +14,10 @@ import {
   subscribeListQuery,
   type GoodsFilter,
 } from './repos/goods.ts'
-import { idleCollectListQuery, idleFootListQuery } from './repos/idle-goods.ts'
+import { idleCollectListQuery, idleFootListQuery, onSaleQuery } from './repos/idle-goods.ts'
 import { idleOrderPageQuery, LIST_FILTERS, type OrderSide } from './repos/idle-orders.ts'
 import { orderPageQuery } from './repos/orders.ts'
+import { searchTitles } from './repos/title-search.ts'
 import { DEMO_USER } from './seed/demo-accounts.ts'
 
 const NOW_MS = Date.UTC(2026, 6, 5, 1)
@@ -75,7 +76,8 @@ const IDLE_CASES = (['buyer', 'seller'] as const).flatMap((side) =>
   ),
 )
 
-const goods = (filter: Partial<GoodsFilter>) => goodsPageQuery({ page: 1, pageSize: 10, ...filter })
+const goods = (filter: Partial<GoodsFilter>, titlePiece?: string) =>
+  goodsPageQuery({ page: 1, pageSize: 10, ...filter }, titlePiece)
 
 describe('the paged lists with 100 000 rows of others and 10 000 of the user', () => {
   it.each<[string, SqlQuery, string]>([
@@ -97,7 +99,7 @@ describe('the paged lists with 100 000 rows of others and 10 000 of the user', (
     ['a category, newest', goods({ cateId: CATE, sortType: 1 }), 'goods_list_cate_newest'],
     ['a category by supporters', goods({ cateId: CATE, sortType: 2 }), 'goods_list_cate_supporters'],
     ['a category by amount', goods({ cateId: CATE, sortType: 3 }), 'goods_list_cate_amount'],
-    // a text inside titles cannot be looked up by an index; the page is still read in order
+    // a common text: the page is read in order, each title checked
     ['a search, newest', goods({ title: '压测', sortType: 1 }), 'goods_list_newest'],
     ['a search by supporters', goods({ title: '压测', sortType: 2 }), 'goods_list_supporters'],
     ['a search of one stage', goods({ title: '压测', stage: 3 }), 'goods_list_stage'],
@@ -107,6 +109,32 @@ describe('the paged lists with 100 000 rows of others and 10 000 of the user', (
     expect(steps.join('\n')).not.toContain('TEMP B-TREE')
     expect(steps).toHaveLength(1)
     expect(steps[0]).toMatch(new RegExp(`^(SEARCH|SCAN) \\w+ USING (COVERING )?INDEX ${index}\\b`))
+  })
+
+  // a rare text: only the titles holding its rarest piece are read, and then sorted
+  it.each<[string, SqlQuery, string]>([
+    ['a search for a rare text', goods({ title: '压测商品7', sortType: 1 }, '品7'), 'goods'],
+    ['a search for a rare text in one stage', goods({ title: '压测商品7', stage: 3 }, '品7'), 'goods'],
+    [
+      'a second-hand search for a rare text',
+      onSaleQuery({ title: '压测闲置7', sortType: 1, page: 1 }, '置7'),
+      'g',
+    ],
+  ])('%s reads the titles of its piece by their keys', (_name, query, table) => {
+    const steps = plan(query)
+    expect(steps[0]).toMatch(/^SEARCH pieces USING PRIMARY KEY \(piece=\?\)$/)
+    expect(steps).toContain(`SEARCH ${table} USING INTEGER PRIMARY KEY (rowid=?)`)
+    expect(steps.join('\n')).not.toMatch(/SCAN/)
+  })
+
+  it.each([
+    ['goods', '无此商品', 'none'],
+    ['goods', '压测商品12345', 'few'],
+    ['goods', '压测商品', 'many'],
+    ['idle_goods', '无此闲置', 'none'],
+    ['idle_goods', '压测闲置123', 'few'],
+  ] as const)('in the titles of %s, %s is looked up as %s', (table, text, kind) => {
+    expect(searchTitles(db, table, text).kind).toBe(kind)
   })
 
   const since = footprintsSince(Math.floor(NOW_MS / 1000))

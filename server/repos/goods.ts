@@ -1,4 +1,5 @@
 import type { Db, SqlQuery } from '../db.ts'
+import { likeText, searchTitles } from './title-search.ts'
 
 export type GoodsStage = 1 | 2 | 3
 
@@ -128,12 +129,13 @@ const DEFAULT_ORDER = `${STAGE_RANK}, ${STAGE_KEY}, id`
 // within one stage the rank is the same for every row, and an index on (stage, key) reads in order
 const ONE_STAGE_ORDER = `${STAGE_KEY}, id`
 
-const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
-
-/** One page of the goods list as a statement. */
-export function goodsPageQuery(filter: GoodsFilter): SqlQuery {
-  const where: string[] = []
-  const params: unknown[] = []
+/**
+ * One page of the goods list as a statement. With `titlePiece`, the goods are those whose titles hold that piece
+ * (a rare one of the searched text), read from the pieces and sorted, instead of the whole list read in order.
+ */
+export function goodsPageQuery(filter: GoodsFilter, titlePiece?: string): SqlQuery {
+  const where: string[] = titlePiece ? ['pieces.piece = ?'] : []
+  const params: unknown[] = titlePiece ? [titlePiece] : []
   if (filter.stage !== undefined) {
     where.push('stage = ?')
     params.push(filter.stage)
@@ -150,15 +152,21 @@ export function goodsPageQuery(filter: GoodsFilter): SqlQuery {
   const order =
     (filter.sortType && ORDERS[filter.sortType]) ||
     (filter.stage !== undefined ? ONE_STAGE_ORDER : DEFAULT_ORDER)
+  // CROSS JOIN: SQLite keeps the pieces as the outer loop
+  const from = titlePiece
+    ? 'goods_title_pieces AS pieces CROSS JOIN goods ON goods.id = pieces.goods_id'
+    : 'goods'
   const sql =
-    `SELECT * FROM goods ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ` +
+    `SELECT goods.* FROM ${from} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ` +
     `ORDER BY ${order} LIMIT ? OFFSET ?`
   params.push(filter.pageSize, (filter.page - 1) * filter.pageSize)
   return { sql, params }
 }
 
 export function listGoods(db: Db, filter: GoodsFilter): GoodsRow[] {
-  const { sql, params } = goodsPageQuery(filter)
+  const search = filter.title ? searchTitles(db, 'goods', filter.title) : undefined
+  if (search?.kind === 'none') return []
+  const { sql, params } = goodsPageQuery(filter, search?.kind === 'few' ? search.piece : undefined)
   return db.prepare(sql).all(...params) as GoodsRow[]
 }
 

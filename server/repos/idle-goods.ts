@@ -1,4 +1,5 @@
 import type { Db, SqlQuery } from '../db.ts'
+import { likeText, searchTitles } from './title-search.ts'
 
 export interface IdleGoodsRow {
   id: number
@@ -79,16 +80,19 @@ const ORDERS: Record<IdleGoodsFilter['sortType'], string> = {
   3: 'g.price_cents DESC, g.id DESC',
 }
 
-/** "%" and "_" typed by a user are letters, not wildcards. */
-export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+const SELLER_FIELDS = 'SELECT g.*, u.nickname AS seller_nickname, u.avatar AS seller_avatar'
+const WITH_SELLER = `${SELLER_FIELDS} FROM idle_goods g JOIN users u ON u.id = g.user_id`
 
-const WITH_SELLER = `SELECT g.*, u.nickname AS seller_nickname, u.avatar AS seller_avatar
-  FROM idle_goods g JOIN users u ON u.id = g.user_id`
-
-/** The statement of a page of goods on sale, apart so that its plan can be checked. */
-export function onSaleQuery(filter: IdleGoodsFilter): { sql: string; params: unknown[] } {
-  const where = [ON_SALE]
-  const params: unknown[] = []
+/**
+ * The statement of a page of goods on sale, apart so that its plan can be checked. With `titlePiece`, the goods
+ * are those whose titles hold that piece (a rare one of the searched text), read from the pieces and sorted.
+ */
+export function onSaleQuery(
+  filter: IdleGoodsFilter,
+  titlePiece?: string,
+): { sql: string; params: unknown[] } {
+  const where = titlePiece ? ['pieces.piece = ?', ON_SALE] : [ON_SALE]
+  const params: unknown[] = titlePiece ? [titlePiece] : []
   if (filter.cateId !== undefined) {
     where.push('g.cate_id = ?')
     params.push(filter.cateId)
@@ -103,12 +107,19 @@ export function onSaleQuery(filter: IdleGoodsFilter): { sql: string; params: unk
   }
   const pageSize = filter.pageSize ?? IDLE_PAGE_SIZE
   params.push(pageSize, (filter.page - 1) * pageSize)
-  const sql = `${WITH_SELLER} WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[filter.sortType]} LIMIT ? OFFSET ?`
+  const from = titlePiece
+    ? // CROSS JOIN: SQLite keeps the pieces as the outer loop
+      `${SELLER_FIELDS} FROM idle_goods_title_pieces AS pieces CROSS JOIN idle_goods g ON g.id = pieces.goods_id
+        JOIN users u ON u.id = g.user_id`
+    : WITH_SELLER
+  const sql = `${from} WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[filter.sortType]} LIMIT ? OFFSET ?`
   return { sql, params }
 }
 
 export function listOnSale(db: Db, filter: IdleGoodsFilter): IdleGoodsWithSeller[] {
-  const { sql, params } = onSaleQuery(filter)
+  const search = filter.title ? searchTitles(db, 'idle_goods', filter.title) : undefined
+  if (search?.kind === 'none') return []
+  const { sql, params } = onSaleQuery(filter, search?.kind === 'few' ? search.piece : undefined)
   return db.prepare(sql).all(...params) as IdleGoodsWithSeller[]
 }
 
