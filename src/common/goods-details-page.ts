@@ -1,0 +1,46 @@
+import { ref } from 'vue'
+import { onLoad } from '@/platform/lifecycle'
+import { getToken } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { $request, failureText } from './request'
+import { $velk, LOGIN_ROUTE, useLeaveSoon } from './velk_function'
+
+/**
+ * What the buyers' goods details screens share: the goods id from the query, the loading state, leaving with
+ * the error when the goods cannot be shown, and the collect mark with its call at `collectUrl`. `load` asks
+ * for the details once the screen opens with an id.
+ */
+export function useGoodsDetailsPage(collectUrl: string, load: () => Promise<void>) {
+  const leaveSoon = useLeaveSoon()
+  const goodsId = ref('')
+  const pageLoading = ref(true)
+  const is_collect = ref(0)
+
+  function leaveWithError(failure: unknown) {
+    ui.toast(failureText(failure, '发生错误'))
+    leaveSoon()
+  }
+
+  onLoad((query) => {
+    goodsId.value = query.goodsId ?? ''
+    if (!goodsId.value) {
+      // nothing to ask for: behave like an id the server refused
+      pageLoading.value = false
+      leaveWithError(null)
+      return
+    }
+    void load()
+  })
+
+  async function onCollect() {
+    if (!getToken()) return $velk.to(LOGIN_ROUTE)
+    try {
+      await $request({ url: collectUrl, data: { goods_id: goodsId.value } })
+      is_collect.value = is_collect.value === 0 ? 1 : 0
+    } catch (failure) {
+      ui.toast(failureText(failure, '收藏失败'))
+    }
+  }
+
+  return { goodsId, pageLoading, is_collect, leaveWithError, onCollect }
+}
