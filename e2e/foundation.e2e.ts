@@ -176,6 +176,33 @@ describe('navigation in the browser', () => {
     await phone.context.close()
   })
 
+  it('a screen whose code cannot come says so, gives a way back, and loads when asked again', async () => {
+    const phone = await openPhone(server)
+    const { page } = phone
+    let failing = true
+    // on the context, so that what the service worker fetches for the page is held too
+    await phone.context.route(/\/assets\/search-[\w-]+\.js$/, (route) =>
+      failing ? route.abort() : route.continue(),
+    )
+    const home = visibleScreen(page, 'pages/home')
+    // the search draws its own bar, which is missing as long as its code is
+    await home.locator('.home__search').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/search')
+    let search = visibleScreen(page, 'pages/home/search')
+    await expect.poll(() => search.getByText('页面加载失败，请检查网络').count()).toBe(1)
+    await search.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/home')
+
+    await home.locator('.home__search').click()
+    search = visibleScreen(page, 'pages/home/search')
+    await expect.poll(() => search.getByRole('button', { name: '重新加载' }).count()).toBe(1)
+    failing = false
+    await search.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => search.getByRole('searchbox', { name: '搜索内容' }).count()).toBe(1)
+    await expect.poll(() => search.getByRole('button', { name: '重新加载' }).count()).toBe(0)
+    await phone.context.close()
+  })
+
   it('an unknown route toasts and lands on the home tab', async () => {
     const phone = await openPhone(server, { path: '/pages/nowhere?x=1' })
     await expect.poll(() => topRoute(phone.page)).toBe('pages/home')

@@ -30,6 +30,8 @@ function preloadScreenChunks(manifest) {
     '<script>(function(m){var asked={};function p(r){(m[r]||[]).forEach(function(h){if(asked[h])return;' +
     'asked[h]=1;var l=document.createElement("link");var css=/\\.css$/.test(h);' +
     'l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href="/"+h;' +
+    // a file that could not come (no network) is asked for again the next time
+    'l.onerror=function(){delete asked[h];l.remove()};' +
     'document.head.appendChild(l)})}window.__preloadScreen=p;p(location.pathname.replace(/^\\/+|\\/+$/g,""))})(' +
     JSON.stringify(byRoute) +
     ')</script>'

@@ -246,6 +246,47 @@ describe('navigation stack', () => {
     expect(order).toEqual(['preload pages/a', 'load pages/a'])
   })
 
+  it("says when a screen's code could not be loaded, and loads it when asked again or when its tab is opened again", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let online = false
+    const flaky = vi.fn(() => (online ? screen() : Promise.reject(new Error('offline'))))
+    const browser = fakeHistory()
+    const toast = vi.fn()
+    const nav = createNavigator(
+      [
+        { route: 'pages/home', tab: true, load: screen, component: {} },
+        { route: 'pages/my', tab: true, load: flaky },
+        { route: 'pages/a', load: flaky },
+      ],
+      browser.host(toast),
+    )
+    nav.start('/pages/home', '')
+    nav.switchTab('/pages/my')
+    await settle()
+    const tab = nav.top()!
+    expect(tab.loadFailed).toBe(true)
+    expect(tab.component).toBeNull()
+    expect(toast).toHaveBeenCalledWith('页面加载失败，请检查网络')
+    nav.switchTab('/pages/home')
+    online = true
+    nav.switchTab('/pages/my')
+    await settle()
+    expect(nav.top()).toBe(tab)
+    expect(tab.loadFailed).toBe(false)
+    expect(tab.component).not.toBeNull()
+
+    online = false
+    nav.push('/pages/a')
+    await settle()
+    const pushed = nav.top()!
+    expect(pushed.loadFailed).toBe(true)
+    online = true
+    nav.retryLoad(pushed)
+    await settle()
+    expect(pushed.component).not.toBeNull()
+    expect(flaky).toHaveBeenCalledTimes(4)
+  })
+
   it('back on a root does nothing', () => {
     const t = setup()
     t.nav.back(3)

@@ -30,6 +30,8 @@ export interface PageEntry {
   title: string
   /** the loaded screen component, kept raw so Vue does not proxy it */
   component: Component | null
+  /** the screen's code could not be loaded (no network): it says so, and loads again when asked */
+  loadFailed: boolean
   mounted: boolean
   hooks: Record<Hook, Array<(arg?: unknown) => unknown>>
 }
@@ -94,6 +96,7 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
       search,
       title: def.title ?? '',
       component: def.component ? markRaw(def.component) : null,
+      loadFailed: false,
       mounted: false,
       hooks: {
         load: [],
@@ -105,17 +108,21 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
         backPress: [],
       },
     }) as PageEntry
-    if (!def.component) {
-      host.preload?.(def.route)
-      def.load?.().then(
-        (module) => (entry.component = markRaw(module.default)),
-        (error) => {
-          console.error(error)
-          host.toast('页面加载失败，请检查网络')
-        },
-      )
-    }
+    if (!def.component) loadComponent(entry)
     return entry
+  }
+
+  function loadComponent(entry: PageEntry) {
+    entry.loadFailed = false
+    host.preload?.(entry.def.route)
+    entry.def.load?.().then(
+      (module) => (entry.component = markRaw(module.default)),
+      (error) => {
+        console.error(error)
+        entry.loadFailed = true
+        host.toast('页面加载失败，请检查网络')
+      },
+    )
   }
 
   /** Resolves a route with query; tells the user and answers null when it cannot be opened. */
@@ -170,6 +177,9 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
     if (!entry) {
       entry = makeEntry(def, '')
       state.tabs.push(entry)
+    } else if (entry.loadFailed) {
+      // a tab is opened again by hand: its code is asked for again
+      loadComponent(entry)
     }
     return entry
   }
@@ -274,6 +284,11 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
     mounted(entry: PageEntry) {
       navigator.opened(entry)
       if (top() === entry) call(entry, 'show')
+    },
+
+    /** Asks again for the code of a screen that could not be loaded. */
+    retryLoad(entry: PageEntry) {
+      if (entry.loadFailed) loadComponent(entry)
     },
 
     call,

@@ -33,6 +33,7 @@ export function pageEntry(route: string, query: Record<string, string> = {}): Pa
     search: '',
     title: '',
     component: null,
+    loadFailed: false,
     mounted: true,
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
   }) as PageEntry
