@@ -8,6 +8,9 @@ import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transpo
 import { mountScreen as mountOnce } from '@/test/screen'
 import OrderDetails from './orderdetails.vue'
 
+// the shared clock may tick while a screen opens: half a minute more keeps the minute shown the same
+const SLACK = 30_000
+
 function info(state: Partial<IdleSellerOrderInfo> = {}): IdleSellerOrderInfo {
   return {
     id: 6,
@@ -77,7 +80,12 @@ describe('the seller order details', () => {
     { name: 'to ship', state: {}, title: '待发货', time: '等待卖方发货', bar: ['发货'] },
     {
       name: 'under way, refund 1',
-      state: { status: 1 as const, send_status: 2 as const, refund_status: 1, receive_countdown: 93_600_000 },
+      state: {
+        status: 1 as const,
+        send_status: 2 as const,
+        refund_status: 1,
+        receive_countdown: 93_600_000 + SLACK,
+      },
       title: '进行中',
       time: '订单将于1天02时0分自动确认收货',
       bar: ['查看物流'],

@@ -9,6 +9,9 @@ import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transpo
 import { mountScreen as mountOnce } from '@/test/screen'
 import OrderDetails from './orderdetails.vue'
 
+// the shared clock may tick while a screen opens: half a minute more keeps the minute shown the same
+const SLACK = 30_000
+
 function info(state: Partial<IdleBuyerOrderInfo> = {}): IdleBuyerOrderInfo {
   return {
     id: 6,
@@ -80,7 +83,7 @@ async function tap(wrapper: VueWrapper, label: string) {
 
 describe('the buyer order details', () => {
   it('shows an unpaid order with its pay countdown, "应付款：" and no payment rows', async () => {
-    serve(detailOf({ pay_status: 0, send_status: 0, pay_countdown: 93_600_000, pay_type_text: '' }))
+    serve(detailOf({ pay_status: 0, send_status: 0, pay_countdown: 93_600_000 + SLACK, pay_type_text: '' }))
     const { wrapper } = await open()
     expect(title(wrapper)).toBe('待付款')
     expect(time(wrapper)).toBe('订单将于1天02时0分自动关闭')
@@ -96,7 +99,9 @@ describe('the buyer order details', () => {
     { refund: 1, title: '进行中', bar: ['退款进度', '查看物流', '确认收货'] },
     { refund: 13, title: '交易关闭', bar: ['退款进度', '查看物流'] },
   ])('an order under refund $refund while under way: "$title", the receipt countdown and $bar', async (c) => {
-    serve(detailOf({ status: 1, send_status: 2, refund_status: c.refund, receive_countdown: 36_000_000 }))
+    serve(
+      detailOf({ status: 1, send_status: 2, refund_status: c.refund, receive_countdown: 36_000_000 + SLACK }),
+    )
     const { wrapper } = await open()
     expect(title(wrapper)).toBe(c.title)
     expect(time(wrapper)).toBe('订单将于0天10时0分自动确认收货')

@@ -12,6 +12,9 @@ import { scriptedForeground } from '@/test/fake-foreground'
 import { ui } from '@/platform/ui'
 import OrderDetails from './orderdetails.vue'
 
+// the shared clock may tick while a screen opens: half a minute more keeps the minute shown the same
+const SLACK = 30_000
+
 function detail(info: Partial<MallOrderInfo> = {}): MallOrderDetailData {
   return {
     order_info: {
@@ -26,8 +29,8 @@ function detail(info: Partial<MallOrderInfo> = {}): MallOrderDetailData {
       total_money: '199.80',
       freight_money: '20.00',
       pay_money: '219.80',
-      pay_countdown: 93_600_000,
-      receive_countdown: 36_000_000,
+      pay_countdown: 93_600_000 + SLACK,
+      receive_countdown: 36_000_000 + SLACK,
       ...info,
     },
     goods_info: {
