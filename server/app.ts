@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { constants as zlib } from 'node:zlib'
 import { resolve } from 'node:path'
+import { installCors } from './cors.ts'
 import { openDatabase, type Db } from './db.ts'
 import { installEnvelope } from './http.ts'
 import { logStream, OneLinePerRequest, type LogOutput } from './log.ts'
@@ -65,6 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.decorate('now', now)
     app.decorate('uploadsDir', uploadsDir)
 
+    installCors(app, settings.corsOrigins)
     installEnvelope(app)
     // API answers travel compressed, as behind any production web server: a list page of percent-encoded
     // picture addresses shrinks to a fifth. The web build's files come precompressed and are left alone.

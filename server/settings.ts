@@ -1,3 +1,5 @@
+import { parseOrigins } from './cors.ts'
+
 /** Feature flags are texts because the client compares them with the text "1". */
 export type FlagText = '1' | '0'
 
@@ -15,6 +17,11 @@ export interface Settings {
   publicBase: string
   /** an unpaid order (group-buy or second-hand) closes itself this long after it was created */
   payTimeoutSeconds: number
+  /**
+   * Origins ("https://h5.example.com") of a web build served elsewhere whose pages may call this server;
+   * empty: only pages of this server's own origin
+   */
+  corsOrigins: readonly string[]
   /** a shipped group-buy order counts as received this long after shipping */
   receiveTimeoutSeconds: number
   /** a shipped second-hand order counts as received this long after shipping */
@@ -85,6 +92,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   uploadMaxBytes: 5 * 1024 * 1024,
   publicBase: '',
   payTimeoutSeconds: 30 * 60,
+  corsOrigins: [],
   receiveTimeoutSeconds: 10 * 86400,
   idleReceiveTimeoutSeconds: 7 * 86400,
   refundAgreeSeconds: 2 * 86400,
@@ -128,7 +136,7 @@ function flag(value: string | undefined): FlagText | undefined {
 }
 
 /**
- * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE,
+ * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE, CORS_ORIGINS,
  * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, IDLE_RECEIVE_TIMEOUT_SECONDS, PRIZE_PAY_TIMEOUT_SECONDS, PRIZE_RECEIVE_TIMEOUT_SECONDS, the caps
  * MAX_*, the outside sign-in's APPLE_JWKS_URL, APPLE_ISSUER, APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID,
  * WX_APP_SECRET, AUTO_APPROVE_SECONDS, SANDBOX ("1"/"0"), SANDBOX_KEY and UPDATE_*.
@@ -144,6 +152,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.UPLOAD_MAX_BYTES && Number.isSafeInteger(maxBytes) && maxBytes > 0)
     settings.uploadMaxBytes = maxBytes
   if (env.PUBLIC_BASE) settings.publicBase = env.PUBLIC_BASE.replace(/\/+$/, '')
+  if (env.CORS_ORIGINS) settings.corsOrigins = parseOrigins(env.CORS_ORIGINS)
   const payTimeout = positiveInt(env.PAY_TIMEOUT_SECONDS)
   if (payTimeout) settings.payTimeoutSeconds = payTimeout
   const receiveTimeout = positiveInt(env.RECEIVE_TIMEOUT_SECONDS)
