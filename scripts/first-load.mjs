@@ -4,17 +4,18 @@ import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { dirname, join } from 'node:path'
 
-// Vite writes its manifest into the build; it lives beside the build instead, so that no host serves it
-export const MANIFEST_FILE = join('.vite', 'manifest.json')
+// Vite writes its manifest into the build; it lives beside the build instead (.vite/ next to dist/), so that no
+// host serves it
+export const manifestFile = (distDir) => join(dirname(distDir), '.vite', 'manifest.json')
 
 export function moveManifestOut(distDir) {
-  mkdirSync(dirname(MANIFEST_FILE), { recursive: true })
-  renameSync(join(distDir, '.vite', 'manifest.json'), MANIFEST_FILE)
+  mkdirSync(dirname(manifestFile(distDir)), { recursive: true })
+  renameSync(join(distDir, '.vite', 'manifest.json'), manifestFile(distDir))
   rmSync(join(distDir, '.vite'), { recursive: true, force: true })
 }
 
-export function readManifest() {
-  return JSON.parse(readFileSync(MANIFEST_FILE, 'utf8'))
+export function readManifest(distDir) {
+  return JSON.parse(readFileSync(manifestFile(distDir), 'utf8'))
 }
 
 /** Files of the entry plus the chunk of `screenSource` (e.g. "src/pages/home/index.vue"). */

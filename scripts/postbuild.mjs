@@ -1,4 +1,4 @@
-// After `vite build`: take Vite's manifest out of the build, write a gzip copy beside every text file (static
+// After `vite build` (node scripts/postbuild.mjs [outDir]): take Vite's manifest out of the build, write a gzip copy beside every text file (static
 // hosts and the development server send those), then print what the home route loads first.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib'
 import { firstLoadFiles, gzipSizes, kb, moveManifestOut, readManifest } from './first-load.mjs'
 import { writeServiceWorker } from './build-service-worker.mjs'
 
-const dist = 'dist'
+// the build's folder: vite's --outDir, dist unless given
+const dist = process.argv[2] ?? 'dist'
 
 /**
  * A cold start at a deep address would load the entry, then find out which screen chunk it needs: a small
@@ -44,9 +45,9 @@ function preloadScreenChunks(manifest) {
   )
 }
 moveManifestOut(dist)
-preloadScreenChunks(readManifest())
+preloadScreenChunks(readManifest(dist))
 // after the last change to index.html, whose content is part of the worker's version
-const shellVersion = await writeServiceWorker(dist, readManifest())
+const shellVersion = await writeServiceWorker(dist, readManifest(dist))
 
 function compressAll(dir) {
   for (const name of readdirSync(dir)) {
@@ -58,7 +59,7 @@ function compressAll(dir) {
 }
 compressAll(dist)
 
-const manifest = readManifest()
+const manifest = readManifest(dist)
 const files = firstLoadFiles(manifest, 'src/pages/home/index.vue')
 const size = gzipSizes(dist, files)
 console.log(

@@ -10,6 +10,27 @@ export const CLIENT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'x-frame-options': 'DENY',
 })
 
+/** Kept as long as caches allow: the name changes with the content. */
+export const CACHE_FOREVER = 'public, max-age=31536000, immutable'
+
+/**
+ * How long browsers and caches between may keep each file of the build. The page and the service worker are
+ * asked for anew at each start, or a new build would never show; every name under /assets/ carries a hash of
+ * its content. Any host of the build follows these (the development server, the generated nginx configuration).
+ */
+export const CACHE_RULES: ReadonlyArray<{ path: '/index.html' | '/sw.js' | '/assets/'; cacheControl: string }> = [
+  { path: '/index.html', cacheControl: 'no-cache' },
+  { path: '/sw.js', cacheControl: 'no-cache' },
+  { path: '/assets/', cacheControl: CACHE_FOREVER },
+]
+
+/** The Cache-Control of a file of the build ("/assets/x.js", maybe its compressed copy "/assets/x.js.gz"). */
+export function cacheControlOf(path: string): string | undefined {
+  const file = path.replace(/\.(gz|br)$/, '')
+  return CACHE_RULES.find((rule) => (rule.path.endsWith('/') ? file.startsWith(rule.path) : file === rule.path))
+    ?.cacheControl
+}
+
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi
 
 /** The CSP sources of the page's inline scripts ('sha256-…'), which the build writes into it. */

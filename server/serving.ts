@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { relative, sep } from 'node:path'
 import { isEnvelopePath, sendUnknownPath } from './http.ts'
-import { setClientHeaders } from './page-headers.ts'
+import { CACHE_FOREVER, cacheControlOf, setClientHeaders } from './page-headers.ts'
 
 // Only names the upload route makes; nothing else in the folder is ever served.
 const UPLOAD_NAME = /^\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
@@ -18,7 +19,7 @@ export async function registerUploads(app: FastifyInstance, uploadsDir: string):
     setHeaders: (reply) => {
       reply.header('x-content-type-options', 'nosniff')
       reply.header('content-security-policy', "default-src 'none'")
-      reply.header('cache-control', 'public, max-age=31536000, immutable')
+      reply.header('cache-control', CACHE_FOREVER)
     },
   })
 }
@@ -34,11 +35,8 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     preCompressed: true,
     setHeaders: (reply, path) => {
       setClientHeaders(reply, path)
-      if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache')
-      // the browser looks for a new build's service worker at each start
-      else if (/[\\/]sw\.js(\.gz)?$/.test(path)) reply.header('cache-control', 'no-cache')
-      else if (/[\\/]assets[\\/]/.test(path))
-        reply.header('cache-control', 'public, max-age=31536000, immutable')
+      const cacheControl = cacheControlOf('/' + relative(clientDir, path).split(sep).join('/'))
+      if (cacheControl) reply.header('cache-control', cacheControl)
     },
   })
 }
@@ -58,7 +56,7 @@ export function installNotFound(app: FastifyInstance, clientDir?: string): void 
     if (clientDir && isPage && !reserved(path)) {
       // not returned: waiting on the reply would add a second set of listeners to the response, past
       // Node's limit of ten together with the file stream's
-      void reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir)
+      void reply.header('cache-control', cacheControlOf('/index.html')).sendFile('index.html', clientDir)
       return
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
