@@ -5,7 +5,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
   closeBrowser,
@@ -206,6 +206,8 @@ async function phone() {
   context.setDefaultTimeout(20_000)
   const violations: string[] = []
   const errors: string[] = []
+  // without network, failed calls are logged as they should be
+  const watched = { context, offline: false }
   await context.exposeBinding('__policyViolation', (_, text: string) => void violations.push(text))
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
@@ -216,11 +218,16 @@ async function phone() {
   context.on('console', (message) => {
     if (message.type() !== 'error') return
     const text = message.text()
-    errors.push(text)
     if (/Content Security Policy/i.test(text)) violations.push(text)
+    else if (!watched.offline) errors.push(text)
   })
   context.on('weberror', (error) => errors.push(String(error.error())))
-  return { context, violations, errors }
+  // named even when a later step fails because of them
+  onTestFinished(() => {
+    const faults = [...violations, ...errors]
+    if (faults.length) throw new Error(`the page broke its policy or logged errors:\n${faults.join('\n')}`)
+  })
+  return watched
 }
 
 async function openConfirmation(page: Page) {
@@ -246,6 +253,7 @@ describe('a phone on the web build', () => {
   let context: BrowserContext
   afterAll(() => context?.close())
 
+  // a policy violation at any step fails it, and so does a console error while online
   it('signs in, buys a group-buy item, reloads, and later starts offline, within the page policy', async () => {
     const watched = await phone()
     context = watched.context
@@ -295,14 +303,13 @@ describe('a phone on the web build', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     expect(apiHosts).toEqual(new Set([api.url]))
-    expect(watched.errors).toEqual([])
 
-    // without network, a cold start reaches the app's own no-network page; failed calls may be logged now
+    // without network, a cold start reaches the app's own no-network page
+    watched.offline = true
     await context.setOffline(true)
     const offline = await context.newPage()
     await offline.goto(deepLink)
     await expect.poll(() => topRoute(offline)).toBe('pages/nonetwork')
     await expect.poll(() => visibleScreen(offline, 'pages/nonetwork').textContent()).toContain('没有网络')
-    expect(watched.violations).toEqual([])
   })
 })
