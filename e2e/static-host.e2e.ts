@@ -1,7 +1,7 @@
 // The web build as an operator runs it: on nginx, configured by scripts/nginx-config.ts, with the API on
 // another origin (the development server, allowing the page's origin by CORS_ORIGINS).
 import { spawn, type ChildProcess } from 'node:child_process'
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
