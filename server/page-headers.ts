@@ -18,7 +18,10 @@ export const CACHE_FOREVER = 'public, max-age=31536000, immutable'
  * asked for anew at each start, or a new build would never show; every name under /assets/ carries a hash of
  * its content. Any host of the build follows these (the development server, the generated nginx configuration).
  */
-export const CACHE_RULES: ReadonlyArray<{ path: '/index.html' | '/sw.js' | '/assets/'; cacheControl: string }> = [
+export const CACHE_RULES: ReadonlyArray<{
+  path: '/index.html' | '/sw.js' | '/assets/'
+  cacheControl: string
+}> = [
   { path: '/index.html', cacheControl: 'no-cache' },
   { path: '/sw.js', cacheControl: 'no-cache' },
   { path: '/assets/', cacheControl: CACHE_FOREVER },
@@ -27,8 +30,9 @@ export const CACHE_RULES: ReadonlyArray<{ path: '/index.html' | '/sw.js' | '/ass
 /** The Cache-Control of a file of the build ("/assets/x.js", maybe its compressed copy "/assets/x.js.gz"). */
 export function cacheControlOf(path: string): string | undefined {
   const file = path.replace(/\.(gz|br)$/, '')
-  return CACHE_RULES.find((rule) => (rule.path.endsWith('/') ? file.startsWith(rule.path) : file === rule.path))
-    ?.cacheControl
+  return CACHE_RULES.find((rule) =>
+    rule.path.endsWith('/') ? file.startsWith(rule.path) : file === rule.path,
+  )?.cacheControl
 }
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi
