@@ -297,6 +297,26 @@ describe('a phone on the web build', () => {
       .get(DEMO_USER.id) as { status: number }
     expect(order.status).toBe(1)
 
+    // an upload goes to the API's origin with the token, and the picture it gives back shows on the page
+    const uploaded = await page.evaluate(async (base) => {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 8, height: 8 })
+      canvas.getContext('2d')!.fillRect(0, 0, 8, 8)
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
+      const form = new FormData()
+      form.append('file', blob, 'dot.png')
+      const answer = await fetch(base + '/api/common/upload', {
+        method: 'POST',
+        headers: { token: localStorage.getItem('token') ?? '' },
+        body: form,
+      }).then((response) => response.json())
+      const img = new Image()
+      img.src = answer.data.fullurl
+      document.body.append(img)
+      await img.decode()
+      return { url: img.src, width: img.naturalWidth }
+    }, api.url)
+    expect(uploaded).toEqual({ url: expect.stringMatching(new RegExp(`^${api.url}/uploads/`)), width: 8 })
+
     // a reload starts the page again from nginx, now under its service worker
     await page.reload()
     await expect.poll(() => topRoute(page)).toBe('pages/home/paysuccess')
