@@ -107,7 +107,11 @@ export function nginxSite(options: NginxSiteOptions): string {
   // whatever else the build holds outside /assets/ (files copied from public/), one by one
   const loose = files.filter(
     (path) =>
-      !path.startsWith('/assets/') && path !== '/index.html' && path !== '/sw.js' && !/\/\./.test(path),
+      !path.startsWith('/assets/') &&
+      path !== '/index.html' &&
+      path !== '/sw.js' &&
+      !/\/\./.test(path) &&
+      (options.sourceMaps || !path.endsWith('.map')),
   )
   const hidden = options.sourceMaps ? 'gz|br' : 'gz|br|map'
   const types = [...extensions]
