@@ -78,17 +78,22 @@ export async function loadDeliveryList(): Promise<DeliveryCompany[]> {
   }
 }
 
-/** The refund application of an order, with the goods summary it shows. */
+/**
+ * The refund application of an order, with the goods summary it shows; what was paid comes along so the
+ * application can tell the freight that the refund leaves out.
+ */
 export function refundApplyUrl(order: {
   id: unknown
   title?: string
   price?: string
   image?: string
+  pay_money?: string
 }): string {
   const goods = JSON.stringify({
     title: order.title ?? '',
     price: order.price ?? '',
     image: order.image ?? '',
+    pay_money: order.pay_money ?? '',
   })
   return buildUrl('/pages/my/itemorder/applyrefund', { orderId: String(order.id), goods })
 }
