@@ -36,10 +36,15 @@ export function useIdleRefundDetails(side: OrderSide, options: IdleRefundDetails
     `退款收件人：${address.value?.contact_name ?? ''}`,
     `退款收件地址：${address.value?.region_name ?? ''}${address.value?.street ?? ''}`,
   ])
-  const shipmentLines = computed(() => [
-    `快递单号：${refund.value?.delivery_sn ?? ''}`,
-    `快递公司：${refund.value?.delivery_name ?? ''}`,
-  ])
+  // a refund the platform granted before any return has no shipment: no rows without values
+  const shipmentLines = computed(() =>
+    [
+      ['快递单号：', refund.value?.delivery_sn ?? ''],
+      ['快递公司：', refund.value?.delivery_name ?? ''],
+    ]
+      .filter(([, value]) => value !== '')
+      .map(([label, value]) => label + value),
+  )
 
   async function load() {
     pageLoading.value = true

@@ -115,7 +115,12 @@ describe('the buyer order list', () => {
     await tap(wrapper, '查看物流', 1)
     await tap(wrapper, '查看退款进度', 2)
     const goods = encodeURIComponent(
-      JSON.stringify({ title: '九成新台灯', price: '120.00', image: 'http://x/lamp.png' }),
+      JSON.stringify({
+        title: '九成新台灯',
+        price: '120.00',
+        image: 'http://x/lamp.png',
+        pay_money: '128.00',
+      }),
     )
     expect(moves).toEqual([
       { kind: 'push', url: '/pages/shop/userindex?userId=2' },
