@@ -55,17 +55,33 @@ export function sendIdleOrder(id: unknown, deliveryId: unknown, deliverySn: stri
   )
 }
 
-/** Whether the buyer's order has been paid: the check of a pending payment. */
-export async function idleOrderPaid(id: unknown): Promise<boolean> {
+/** The buyer's order as far as paying it goes; undefined when it could not be read. */
+async function idlePayState(id: unknown): Promise<'unpaid' | 'paid' | 'closed' | undefined> {
   try {
     const { data } = await $request<IdleBuyerOrderDetailData>({
       url: '/api/idle.buyer_order/detail',
       data: { id },
     })
-    return Number(data?.order_info?.pay_status) === 1
+    const info = data?.order_info
+    const pay = Number(info?.pay_status)
+    if (!info || !Number.isFinite(pay)) return undefined
+    // any value but 0 means paid
+    if (pay !== 0) return 'paid'
+    return Number(info.is_close) === 1 ? 'closed' : 'unpaid'
   } catch {
-    return false
+    return undefined
   }
+}
+
+/** Whether the buyer's order has been paid: the check of a pending payment. */
+export async function idleOrderPaid(id: unknown): Promise<boolean> {
+  return (await idlePayState(id)) === 'paid'
+}
+
+/** Whether the buyer's order still waits for payment; true when that could not be read. */
+export async function idleOrderPayable(id: unknown): Promise<boolean> {
+  const state = await idlePayState(id)
+  return state === 'unpaid' || state === undefined
 }
 
 /** The delivery companies in the server's order; none when they could not be loaded. */

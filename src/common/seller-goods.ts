@@ -44,7 +44,10 @@ export const detailsUrl = (goods: Partial<IdleSellerGoods>) =>
  * The state text of a row of the list of goods on sale: a sold item says so before its review state, which
  * stays "approved" after the sale; the others by `audit_status`.
  */
-export const SHELF_STATE_TEXT: ReadonlyArray<{ when: (g: Partial<IdleSellerGoods>) => boolean; text: string }> = [
+export const SHELF_STATE_TEXT: ReadonlyArray<{
+  when: (g: Partial<IdleSellerGoods>) => boolean
+  text: string
+}> = [
   { when: (g) => Number(g.buy_status) === 1, text: '已卖出' },
   { when: (g) => Number(g.audit_status) === 1, text: '上架中' },
   { when: (g) => Number(g.audit_status) === 0, text: '审核中' },
