@@ -1,6 +1,7 @@
 import type { DeliveryCompany, DeliveryListData, IdleBuyerOrderDetailData } from '@/api/idle'
 import { buildUrl } from '@/platform/query'
 import { ui } from '@/platform/ui'
+import { askReceipt } from './receipt'
 import { $request, failureText } from './request'
 
 /** The actions on a second-hand order that the lists and details of both sides share; each answers whether it went through. */
@@ -30,9 +31,12 @@ async function act(url: string, data: Record<string, unknown>, fallback: string)
   }
 }
 
-/** Confirms receipt at once, without a prompt; a failure toasts the server's msg or `fallback`. */
+/** Asks first, then confirms receipt; a failure toasts the server's msg or `fallback`. */
 export function receiveIdleOrder(id: unknown, fallback: string): Promise<boolean> {
-  return once(`receive:${id}`, () => act('/api/idle.buyer_order/receive', { id }, fallback))
+  return once(
+    `receive:${id}`,
+    async () => (await askReceipt()) && act('/api/idle.buyer_order/receive', { id }, fallback),
+  )
 }
 
 /** Asks in a dialog with a red confirm, then deletes the order on this side; failures toast or "删除失败". */

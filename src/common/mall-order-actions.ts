@@ -1,4 +1,5 @@
 import type { MallOrderDetailData, MallOrderReasonListData } from '@/api/order'
+import { askReceipt } from './receipt'
 import { $request, failureText } from './request'
 import { ui } from '@/platform/ui'
 
@@ -25,8 +26,9 @@ export async function deleteMallOrder(id: unknown): Promise<boolean> {
   }
 }
 
-/** Confirms receipt; failures toast the server's msg or "收货失败". */
+/** Asks first, then confirms receipt; failures toast the server's msg or "收货失败". */
 export async function receiveMallOrder(id: unknown): Promise<boolean> {
+  if (!(await askReceipt())) return false
   try {
     await $request({ url: '/api/mall.order/receive', data: { id }, loadingTip: '' })
     return true

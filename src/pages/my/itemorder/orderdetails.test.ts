@@ -156,11 +156,17 @@ describe('the buyer order details', () => {
   })
 
   it('confirms receipt: "确认收货成功", the notice and a reload; a refusal toasts the server\'s msg', async () => {
+    const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(false)
     let receive: Record<string, unknown> = ok()
     const server = serve(detailOf({ send_status: 2 }), { '/api/idle.buyer_order/receive': () => receive })
     const heard = vi.fn()
     const stop = notices.listen(UPDATE_LIST, heard)
     const { wrapper } = await open()
+    // "取消" in the question changes nothing
+    await tap(wrapper, '确认收货')
+    expect(confirm).toHaveBeenLastCalledWith(expect.objectContaining({ message: '确认已收到商品吗？' }))
+    expect(server.sent('/api/idle.buyer_order/receive')).toEqual([])
+    confirm.mockResolvedValue(true)
     await tap(wrapper, '确认收货')
     expect(toast).toHaveBeenCalledWith('确认收货成功')
     expect(heard).toHaveBeenCalledTimes(1)
