@@ -39,6 +39,12 @@ export function receiveIdleOrder(id: unknown, fallback: string): Promise<boolean
   )
 }
 
+// each path spelled out, as the API names it
+const DELETE_PATHS: Record<OrderSide, string> = {
+  buyer: '/api/idle.buyer_order/delete',
+  seller: '/api/idle.seller_order/delete',
+}
+
 /** Asks in a dialog with a red confirm, then deletes the order on this side; failures toast or "删除失败". */
 export function deleteIdleOrder(side: OrderSide, id: unknown): Promise<boolean> {
   return once(`delete:${id}`, async () => {
@@ -48,7 +54,7 @@ export function deleteIdleOrder(side: OrderSide, id: unknown): Promise<boolean> 
       cancelText: '我再想想',
       danger: true,
     })
-    return sure && act(`/api/idle.${side}_order/delete`, { id }, '删除失败')
+    return sure && act(DELETE_PATHS[side], { id }, '删除失败')
   })
 }
 

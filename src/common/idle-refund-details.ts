@@ -7,6 +7,12 @@ import { refundTitle, refundView, type RefundTimeLine } from './idle-refund-rule
 import { $request, type RequestOptions } from './request'
 import { num } from './rules'
 
+// each path spelled out, as the API names it
+const REFUND_DETAIL: Record<OrderSide, string> = {
+  buyer: '/api/idle.buyer_order/refund_detail',
+  seller: '/api/idle.seller_order/refund_detail',
+}
+
 export interface IdleRefundDetailsOptions {
   /** the side's time line in a refund state: none, one or (the seller in 8) two lines */
   timeLines: (state: number) => RefundTimeLine[]
@@ -50,7 +56,7 @@ export function useIdleRefundDetails(side: OrderSide, options: IdleRefundDetails
     pageLoading.value = true
     try {
       const { data } = await $request<IdleRefundDetailData>({
-        url: `/api/idle.${side}_order/refund_detail`,
+        url: REFUND_DETAIL[side],
         data: { order_id: orderId.value },
       })
       loadedAt.value = Date.now()
