@@ -203,7 +203,6 @@ export interface IdleBuyerOrderDetailData {
   seller: IdleGoodsSeller
 }
 
-
 /**
  * The signed-in user's second-hand lists, newest first, ten records a page; each needs the header `token` and
  * takes only `page`: "/api/idle.goods/collect_list" and "/api/idle.goods/foot_list". Goods the seller deleted
