@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_SELLER, DEMO_USER } from '../server/seed/demo-accounts.ts'
+import { addIdleGoods } from '../server/test-idle-goods.ts'
 import { openPhone, topRoute, useTestServer, visibleScreen } from './harness'
 
 const server = useTestServer()
@@ -101,9 +102,22 @@ describe('a second-hand sale between two users', () => {
     await buyer.page.goBack()
     await expect.poll(() => topRoute(buyer.page)).toBe('pages/my/itemorder/orderdetails')
 
-    // receipt: both see it completed
+    // receipt asks first: "取消" changes nothing, only "确认" pays the seller
+    const receipts = () => buyer.calls.filter((call) => call.path === '/api/idle.buyer_order/receive')
     await details.getByRole('button', { name: '确认收货' }).click()
+    await expect
+      .poll(() => buyer.page.locator('.van-dialog__message').textContent())
+      .toBe('确认已收到商品吗？')
+    await buyer.page.locator('.van-dialog__cancel').click()
+    await expect.poll(() => buyer.page.locator('.van-dialog').isVisible()).toBe(false)
+    expect(receipts()).toEqual([])
+    expect(orderOf(goods.id).send_status).toBe(2)
+    expect(await details.locator('.own-bar__title').textContent()).toBe('进行中')
+    await details.getByRole('button', { name: '确认收货' }).click()
+    await expect.poll(() => buyer.page.locator('.van-dialog__confirm').textContent()).toBe('确认')
+    await buyer.page.locator('.van-dialog__confirm').click()
     await expect.poll(() => buyer.toasts()).toContain('确认收货成功')
+    expect(receipts()).toHaveLength(1)
     await expect.poll(() => details.locator('.own-bar__title').textContent()).toBe('已完成')
     await tab(sold, '已完成')
     await expect
@@ -158,5 +172,56 @@ describe('a second-hand sale between two users', () => {
       relation_type: 1,
       relation_id: id,
     })
+  })
+
+  it('one order after a refused submission and a retry: the retry pays the order it made', async () => {
+    const goods = { id: addIdleGoods(server.app, { userId: DEMO_SELLER.id, title: '复古胶片相机' }) }
+    const buyer = await openPhone(server, {
+      path: `/pages/shop/usergoodsdetails?goodsId=${goods.id}`,
+      token: server.tokenFor(DEMO_USER.id),
+    })
+    let refuse = true
+    await buyer.page.route('**/api/pay/submit', (route) =>
+      refuse
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 0, msg: '支付通道繁忙，请稍后再试', data: null }),
+          })
+        : route.continue(),
+    )
+    await visibleScreen(buyer.page, 'pages/shop/usergoodsdetails')
+      .getByRole('button', { name: '立即购买' })
+      .click()
+    await expect.poll(() => topRoute(buyer.page)).toBe('pages/shop/confirmorder')
+    const confirm = visibleScreen(buyer.page, 'pages/shop/confirmorder')
+    await expect.poll(() => confirm.locator('.address-block__name').count()).toBe(1)
+    await confirm.getByRole('button', { name: '立即支付' }).click()
+    await expect.poll(() => buyer.toasts()).toContain('支付通道繁忙，请稍后再试')
+    refuse = false
+    await confirm.getByRole('button', { name: '立即支付' }).click()
+    await buyer.page.locator('.sandbox-sheet').getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => topRoute(buyer.page)).toBe('pages/shop/paysuccess')
+
+    const orders = server.app.db
+      .prepare('SELECT pay_status, is_close FROM idle_orders WHERE goods_id = ? AND buyer_id = ?')
+      .all(goods.id, DEMO_USER.id)
+    expect(orders).toEqual([{ pay_status: 1, is_close: 0 }])
+    expect(buyer.calls.filter((call) => call.path === '/api/idle.buyer_order/create')).toHaveLength(1)
+  })
+
+  it("offers no purchase of one's own goods and leads to the seller's own details", async () => {
+    const goods = { id: addIdleGoods(server.app, { userId: DEMO_SELLER.id, title: '闲置咖啡机' }) }
+    const seller = await openPhone(server, {
+      path: `/pages/shop/usergoodsdetails?goodsId=${goods.id}`,
+      token: server.tokenFor(DEMO_SELLER.id),
+    })
+    const details = visibleScreen(seller.page, 'pages/shop/usergoodsdetails')
+    await expect
+      .poll(() => details.locator('.idle-details__bottom').textContent())
+      .toContain('这是您发布的宝贝')
+    expect(await details.getByRole('button', { name: '立即购买' }).count()).toBe(0)
+    await details.getByRole('button', { name: '管理宝贝' }).click()
+    await expect.poll(() => topRoute(seller.page)).toBe('pages/shop/myreleasegoodsdetails')
+    expect(seller.calls.some((call) => call.path === '/api/idle.buyer_order/create')).toBe(false)
   })
 })

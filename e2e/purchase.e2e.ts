@@ -167,7 +167,11 @@ describe('a group-buy purchase', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/my/shoporder/orderlist')
 
+    // receipt pays out and cannot be undone: it asks first, and only "确认" sends it
     await listRow(page, order.id).getByRole('button', { name: '确认收货' }).click()
+    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('确认已收到商品吗？')
+    expect(phone.calls.some((call) => call.path === '/api/mall.order/receive')).toBe(false)
+    await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => phone.toasts()).toContain('收货成功')
     await expect.poll(() => listRow(page, order.id).count()).toBe(0)
     await selectTab(page, '已完成')

@@ -79,23 +79,28 @@ describe('a return with refund between a buyer and a seller', () => {
     const form = visibleScreen(buyer.page, APPLY)
     await expect.poll(() => form.locator('.apply__reason').count()).toBeGreaterThan(0)
     await form.locator('.apply__reason', { hasText: '商品质量问题' }).click()
+    await form.getByPlaceholder('请描述您退款原因（选填）').fill('镜头有霉斑，和描述不符')
+    // four picked: three are kept, and the buyer is told why
     const chooser = buyer.page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '添加图片' }).click()
     await (
       await chooser
-    ).setFiles([
-      { name: 'a.png', mimeType: 'image/png', buffer: PNG },
-      { name: 'b.png', mimeType: 'image/png', buffer: PNG },
-    ])
+    ).setFiles(
+      ['a', 'b', 'c', 'd'].map((name) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PNG })),
+    )
+    await expect.poll(() => buyer.toasts()).toContain('最多上传3张')
     await expect
       .poll(() => form.locator('.uploader__tile[data-status="success"]').count(), { timeout: 10_000 })
-      .toBe(2)
+      .toBe(3)
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => topRoute(buyer.page)).toBe(PROGRESS)
     await expect.poll(() => titleOf(buyer.page, PROGRESS)).toBe('待卖家同意')
     const sent = buyer.calls.find((call) => call.path === '/api/idle.buyer_order/refund_apply')?.body
-    expect(String(sent?.images).split(',')).toHaveLength(2)
+    expect(String(sent?.images).split(',')).toHaveLength(3)
     expect(sent).not.toHaveProperty('back_money')
+    await expect
+      .poll(() => visibleScreen(buyer.page, PROGRESS).locator('.refund__remark').textContent())
+      .toBe('退款说明：镜头有霉斑，和描述不符')
 
     // the seller agrees to the return
     const seller = await openPhone(server, {
@@ -104,6 +109,21 @@ describe('a return with refund between a buyer and a seller', () => {
     })
     const afterSale = visibleScreen(seller.page, AFTER_SALE)
     await expect.poll(() => titleOf(seller.page, AFTER_SALE)).toBe('待卖家同意')
+    // the seller decides with the buyer's evidence in view: the explanation and the pictures, which open large
+    expect(await afterSale.locator('.after-sale__remark').textContent()).toBe(
+      '退款说明：镜头有霉斑，和描述不符',
+    )
+    const pictures = afterSale.locator('.after-sale__picture img')
+    await expect.poll(() => pictures.count()).toBe(3)
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true)
+    await afterSale.locator('.after-sale__picture').nth(1).click()
+    await expect.poll(() => seller.page.locator('.van-image-preview').isVisible()).toBe(true)
+    await seller.page.locator('.van-image-preview__swipe').tap()
+    await expect.poll(() => seller.page.locator('.van-image-preview').isVisible()).toBe(false)
     await afterSale.getByRole('button', { name: '同意' }).click()
     await expect.poll(() => titleOf(seller.page, AFTER_SALE)).toBe('待买家退货')
 
@@ -169,6 +189,27 @@ describe('a return with refund between a buyer and a seller', () => {
     const buyer = await openPhone(server, { path: `/${PROGRESS}?orderId=${order.id}`, token: order.buyer })
     await expect.poll(() => titleOf(buyer.page, PROGRESS)).toBe('退款完成')
     expect(await visibleScreen(buyer.page, PROGRESS).textContent()).toContain('退款时间：')
+
+    // refunded: the order reads as closed on both sides, with no receipt and no countdown to it
+    await buyer.page.goto(`${server.url}/pages/my/itemorder/orderdetails?orderId=${order.id}`)
+    const details = visibleScreen(buyer.page, 'pages/my/itemorder/orderdetails')
+    await expect.poll(() => details.locator('.own-bar__title').textContent()).toBe('交易关闭')
+    expect(await details.locator('.details__time').textContent()).toBe('退款完成')
+    expect(await details.getByRole('button', { name: '确认收货' }).count()).toBe(0)
+    expect(await details.textContent()).not.toContain('自动确认收货')
+    await seller.page.goto(`${server.url}/pages/shop/orderdetails?orderId=${order.id}`)
+    const sold = visibleScreen(seller.page, 'pages/shop/orderdetails')
+    await expect.poll(() => sold.locator('.own-bar__title').textContent()).toBe('退款完成')
+    expect(await sold.textContent()).not.toContain('自动确认收货')
+
+    // the goods came back: off the shelf in the seller's releases, ready to go on sale again
+    await seller.page.goto(`${server.url}/pages/shop/offshelf`)
+    const offShelf = visibleScreen(seller.page, 'pages/shop/offshelf').locator('.seller-row', {
+      hasText: order.title,
+    })
+    await expect.poll(() => offShelf.count()).toBe(1)
+    await offShelf.getByRole('button', { name: '上架' }).click()
+    await expect.poll(() => seller.toasts()).toContain('上架成功')
   })
 
   it('shows a completed order\'s payout on "收款详情" after the transfer', async () => {

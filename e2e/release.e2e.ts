@@ -4,6 +4,7 @@ import sharp from 'sharp'
 import { join } from 'node:path'
 import { openPhone, topRoute, useTestServer, visibleScreen } from './harness'
 import { DEMO_USER } from '../server/seed/demo-accounts.ts'
+import { addIdleGoods } from '../server/test-idle-goods.ts'
 
 const server = useTestServer()
 
@@ -204,5 +205,130 @@ describe('releasing goods', () => {
         visibleScreen(page, 'pages/shop').locator('.usergoods-card', { hasText: '九成新折叠自行车' }).count(),
       )
       .toBe(1)
+  })
+})
+
+/** The control a tap at the centre of `selector` within the tile reaches: the button there, by its class. */
+async function controlAtCentreOf(page: Page, tile: number, selector: string) {
+  const box = await visibleScreen(page, FORM)
+    .locator('.uploader__tile')
+    .nth(tile)
+    .locator(selector)
+    .boundingBox()
+  expect(box).not.toBeNull()
+  const x = box!.x + box!.width / 2
+  const y = box!.y + box!.height / 2
+  const hit = await page.evaluate(
+    ([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.className ?? '',
+    [x, y],
+  )
+  return { x, y, hit }
+}
+
+async function signIn(path: string) {
+  return openPhone(server, { path, token: server.tokenFor(DEMO_USER.id) })
+}
+
+async function pickAfterSaleAddress(page: Page) {
+  const form = visibleScreen(page, FORM)
+  await form.getByRole('button', { name: '暂无地址，去添加' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/my/address')
+  await visibleScreen(page, 'pages/my/address').locator('.address__item').first().click()
+  await expect.poll(() => topRoute(page)).toBe(FORM)
+}
+
+describe('the photos of a release', () => {
+  it('a tap on the ↻ of a failed tile uploads it again and keeps all three tiles', async () => {
+    let uploads = 0
+    const phone = await signIn(`/${FORM}?type=add`)
+    const { page } = phone
+    // the second upload fails once, as a dropped connection would
+    await page.route('**/api/common/upload', (route) =>
+      ++uploads === 2
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 0, msg: '', data: null }),
+          })
+        : route.continue(),
+    )
+    await expect.poll(() => topRoute(page)).toBe(FORM)
+    await pickPictures(page, [
+      await picture('a.png', 60, 40, 'png'),
+      await picture('b.png', 50, 50, 'png'),
+      await picture('c.png', 40, 60, 'png'),
+    ])
+    await expect.poll(() => tileStates(page), { timeout: 20_000 }).toEqual(['success', 'failed', 'success'])
+    expect(await visibleScreen(page, FORM).locator('.uploader__tile').nth(1).textContent()).toContain(
+      '上传失败',
+    )
+
+    // the mark and the corner are two controls that never take each other's tap
+    const retry = await controlAtCentreOf(page, 1, '.uploader__retry')
+    expect(retry.hit).toContain('uploader__mask')
+    expect((await controlAtCentreOf(page, 1, '.uploader__delete-mark')).hit).toContain('uploader__delete')
+
+    await page.touchscreen.tap(retry.x, retry.y)
+    await expect.poll(() => tileStates(page), { timeout: 20_000 }).toEqual(['success', 'success', 'success'])
+    expect(uploads).toBe(4)
+  })
+})
+
+describe('releasing a rejected item anew', () => {
+  it('resubmits that item each time: one listing after two releases, never a copy', async () => {
+    const title = '旧款胶片相机，镜头无霉'
+    const id = addIdleGoods(server.app, { userId: DEMO_USER.id, title, state: 'rejected' })
+    server.app.db.prepare("UPDATE idle_goods SET audit_remark = '图片模糊' WHERE id = ?").run(id)
+    const phone = await signIn(`/${MINE}`)
+    const { page } = phone
+    const mine = visibleScreen(page, MINE)
+    const row = mine.locator('.seller-row', { hasText: title })
+
+    for (const round of [1, 2]) {
+      await expect.poll(() => row.locator('.seller-row__state').textContent()).toBe('审核驳回')
+      await row.getByRole('button', { name: '重新发布' }).click()
+      await expect.poll(() => topRoute(page)).toBe(FORM)
+      const form = visibleScreen(page, FORM)
+      await form.getByPlaceholder('请输入支付宝账户').fill('xiaoman@example.com')
+      await form.getByPlaceholder('请输入', { exact: true }).fill('林小满')
+      if (round === 1) await pickAfterSaleAddress(page)
+      // a double tap releases once
+      await form.getByRole('button', { name: '发布', exact: true }).dblclick()
+      await expect.poll(() => topRoute(page)).toBe('pages/shop/releasesuccess')
+      // the platform turns it down once more, and the seller tries again
+      const audit = await server.app.inject({
+        method: 'POST',
+        url: '/sandbox/admin/idle-goods/audit',
+        payload: { id, pass: round === 1 ? '0' : '1', remark: '标题与图片不符' },
+        headers: server.sandboxHeaders,
+      })
+      expect(audit.json()).toMatchObject({ code: 1 })
+      await page.goBack()
+      await expect.poll(() => topRoute(page)).toBe(MINE)
+    }
+
+    await expect.poll(() => row.locator('.seller-row__state').textContent()).toBe('上架中')
+    expect(await row.count()).toBe(1)
+    const listed = server.app.db
+      .prepare('SELECT id FROM idle_goods WHERE user_id = ? AND title = ? AND deleted = 0')
+      .all(DEMO_USER.id, title)
+    expect(listed).toEqual([{ id }])
+    expect(phone.calls.filter((call) => call.path === '/api/idle.seller_goods/add')).toEqual([])
+    expect(phone.calls.filter((call) => call.path === '/api/idle.seller_goods/edit')).toHaveLength(2)
+  })
+})
+
+describe('a sold item in "我发布的"', () => {
+  it('stays in the list as sold and opens the sold state, which leads to the orders', async () => {
+    const title = '二手机械键盘 青轴'
+    addIdleGoods(server.app, { userId: DEMO_USER.id, title, state: 'sold' })
+    const { page } = await signIn(`/${MINE}`)
+    const row = visibleScreen(page, MINE).locator('.seller-row', { hasText: title })
+    await expect.poll(() => row.locator('.seller-row__state').textContent()).toBe('已卖出')
+    await row.locator('.seller-row__goods').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/myreleasegoodsdetails')
+    const details = visibleScreen(page, 'pages/shop/myreleasegoodsdetails')
+    await expect.poll(() => details.textContent()).toContain('商品已卖出')
+    await details.getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/orderlist')
   })
 })

@@ -191,6 +191,15 @@ function syncOrder(db: Db, refund: IdleRefundRow, to: number, now: number): void
      WHERE id = @id AND is_close = 0`,
   ).run({ id: refund.order_id, now })
   db.prepare('DELETE FROM idle_payouts WHERE order_id = ? AND status = 0').run(refund.order_id)
+  // goods the buyer sent back are the seller's again: off the shelf, ready to be put on sale anew
+  const returned = db.prepare('SELECT send_status FROM idle_refunds WHERE id = ?').get(refund.id) as {
+    send_status: number
+  }
+  if (returned.send_status >= 2)
+    db.prepare(
+      `UPDATE idle_goods SET buy_status = 0, is_online = 0, updated_at = @now
+       WHERE id = (SELECT goods_id FROM idle_orders WHERE id = @order) AND buy_status = 1`,
+    ).run({ order: refund.order_id, now })
 }
 
 /**

@@ -190,8 +190,8 @@ export function applyReviewDeadlines(db: Db, now: number): void {
 export type SellerList = 'shelf' | 'offline' | 'drafts'
 
 const LISTS: Record<SellerList, string> = {
-  // the same goods as the counters of the shop tab count
-  shelf: 'is_draft = 0 AND is_online = 1 AND buy_status = 0',
+  // released goods, sold ones among them: the seller follows a sale from its goods
+  shelf: 'is_draft = 0 AND (is_online = 1 OR buy_status = 1)',
   offline: 'is_draft = 0 AND audit_status = 1 AND is_online = 0 AND buy_status = 0',
   drafts: 'is_draft = 1',
 }

@@ -383,6 +383,46 @@ describe('refund deadlines', () => {
   })
 })
 
+describe('the goods of a refunded order', () => {
+  const sellerList = async (t: Awaited<ReturnType<typeof setup>>, pageStatus: '1' | '2') =>
+    (
+      await t.call<{ goods_list: Array<{ id: number; buy_status: number; status: number }> }>(
+        '/api/idle.seller_goods/page_list',
+        { page: 1, page_status: pageStatus },
+        t.tokens.seller,
+      )
+    ).data.goods_list
+  const goodsIdOf = (t: Awaited<ReturnType<typeof setup>>) =>
+    (t.app.db.prepare('SELECT goods_id FROM idle_orders WHERE id = ?').get(t.orderId) as { goods_id: number })
+      .goods_id
+
+  it("stay in the seller's released list while sold, and come back off the shelf once returned and refunded", async () => {
+    const t = await setup()
+    const goodsId = goodsIdOf(t)
+    expect((await sellerList(t, '1')).find((g) => g.id === goodsId)).toMatchObject({
+      buy_status: 1,
+      status: 0,
+    })
+    await t.reach(11)
+    expect((await sellerList(t, '1')).some((g) => g.id === goodsId)).toBe(false)
+    expect((await sellerList(t, '2')).find((g) => g.id === goodsId)).toMatchObject({ buy_status: 0 })
+    const online = await t.call('/api/idle.seller_goods/sale_online', { id: goodsId }, t.tokens.seller)
+    expect(online).toMatchObject({ code: 1 })
+    expect((await sellerList(t, '1')).find((g) => g.id === goodsId)).toMatchObject({
+      buy_status: 0,
+      status: 1,
+    })
+  })
+
+  it('a refund the platform granted without a return leaves the goods sold', async () => {
+    const t = await setup()
+    await t.reach(13)
+    const goodsId = goodsIdOf(t)
+    expect((await sellerList(t, '1')).find((g) => g.id === goodsId)).toMatchObject({ buy_status: 1 })
+    expect((await sellerList(t, '2')).some((g) => g.id === goodsId)).toBe(false)
+  })
+})
+
 describe('the seller payout', () => {
   it('waits while a refund is open even if the buyer confirmed receipt meanwhile', async () => {
     const t = await setup()

@@ -139,7 +139,8 @@ export interface IdleSellerHomeData {
 
 /**
  * "/api/idle.buyer_order/create"; needs the header `token`. Price and freight come from the goods, never from
- * here. The goods are held for the new order until it is paid, cancelled or its time to pay runs out.
+ * here. The goods are held for the new order until it is paid, replaced by the buyer's next order of the same
+ * goods or its time to pay runs out.
  */
 export interface IdleBuyerOrderCreateRequest {
   goods_id: number | string
@@ -152,7 +153,7 @@ export interface IdleBuyerOrderCreateData {
   pay_info: { relation_id: number }
 }
 
-/** "/api/idle.buyer_order/detail" and "/api/idle.buyer_order/cancel" take the order's `id`. */
+/** "/api/idle.buyer_order/detail" takes the order's `id`. */
 export interface IdleBuyerOrderIdRequest {
   id: number | string
 }
@@ -201,9 +202,6 @@ export interface IdleBuyerOrderDetailData {
   order_info: IdleBuyerOrderInfo
   seller: IdleGoodsSeller
 }
-
-/** "/api/idle.buyer_order/cancel": gives up the buyer's own unpaid order and frees the goods. Answers no data. */
-export type IdleBuyerOrderCancelRequest = IdleBuyerOrderIdRequest
 
 /**
  * The signed-in user's second-hand lists, newest first, ten records a page; each needs the header `token` and

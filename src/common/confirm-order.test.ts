@@ -24,6 +24,7 @@ describe('useOrderPayment', () => {
       create,
       giveUp: async () => true,
       checkPaid: async () => false,
+      stillPayable: async () => true,
       paidUrl: '/pages/shop/paysuccess',
     })
 

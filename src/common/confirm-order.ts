@@ -32,6 +32,12 @@ export interface OrderPaymentOptions<Id extends number | string> extends OneOrde
   relationType: RelationType
   /** whether the order reads paid on the server, asked when the buyer comes back without a report */
   checkPaid: (id: Id) => Promise<boolean>
+  /**
+   * Whether the order still waits for payment on the server, asked after a refused submission: a refusal alone
+   * (a busy cashier, a lost connection) does not end the order, so it is kept unless this says it closed or was
+   * paid. Resolves true when the state could not be read.
+   */
+  stillPayable: (id: Id) => Promise<boolean>
   /** the result screen that replaces the confirmation once paid */
   paidUrl: string
 }
@@ -59,8 +65,9 @@ export function useOrderPayment<Id extends number | string>(options: OrderPaymen
         payMethods: payMethods.value,
         checkPaid: () => options.checkPaid(relationId),
       })
-      // paid, or refused by the server (paid already, closed): either way this order is done with
-      if (outcome === 'paid' || outcome === 'refused') order.forget()
+      // paid, or refused for an order that no longer waits for payment: either way this order is done with
+      if (outcome === 'paid' || (outcome === 'refused' && !(await options.stillPayable(relationId))))
+        order.forget()
       // going back from the result returns to the goods details
       if (outcome === 'paid') $velk.redirectTo(options.paidUrl)
     } finally {

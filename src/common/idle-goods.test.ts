@@ -16,6 +16,17 @@ describe('the bottom bar of second-hand goods details', () => {
   ])('status $status, buy_status $buy_status: $bar', ({ status, buy_status, bar }) => {
     expect(bottomBarOf({ status, buy_status } as never)).toBe(bar)
   })
+
+  it.each([
+    { user_id: 5, viewer: 5, bar: 'own' },
+    { user_id: '5', viewer: 5, bar: 'own' },
+    { user_id: 5, viewer: 6, bar: 'open' },
+    // signed out, or the user's record not loaded yet
+    { user_id: 5, viewer: undefined, bar: 'open' },
+    { user_id: undefined, viewer: undefined, bar: 'open' },
+  ])('goods of user $user_id seen by $viewer: $bar', ({ user_id, viewer, bar }) => {
+    expect(bottomBarOf({ status: 1, buy_status: 0, user_id } as never, viewer)).toBe(bar)
+  })
 })
 
 describe('the freight tag', () => {

@@ -1,6 +1,7 @@
 import type { DeliveryCompany, DeliveryListData, IdleBuyerOrderDetailData } from '@/api/idle'
 import { buildUrl } from '@/platform/query'
 import { ui } from '@/platform/ui'
+import { askReceipt } from './receipt'
 import { $request, failureText } from './request'
 
 /** The actions on a second-hand order that the lists and details of both sides share; each answers whether it went through. */
@@ -30,9 +31,18 @@ async function act(url: string, data: Record<string, unknown>, fallback: string)
   }
 }
 
-/** Confirms receipt at once, without a prompt; a failure toasts the server's msg or `fallback`. */
+/** Asks first, then confirms receipt; a failure toasts the server's msg or `fallback`. */
 export function receiveIdleOrder(id: unknown, fallback: string): Promise<boolean> {
-  return once(`receive:${id}`, () => act('/api/idle.buyer_order/receive', { id }, fallback))
+  return once(
+    `receive:${id}`,
+    async () => (await askReceipt()) && act('/api/idle.buyer_order/receive', { id }, fallback),
+  )
+}
+
+// each path spelled out, as the API names it
+const DELETE_PATHS: Record<OrderSide, string> = {
+  buyer: '/api/idle.buyer_order/delete',
+  seller: '/api/idle.seller_order/delete',
 }
 
 /** Asks in a dialog with a red confirm, then deletes the order on this side; failures toast or "删除失败". */
@@ -44,7 +54,7 @@ export function deleteIdleOrder(side: OrderSide, id: unknown): Promise<boolean> 
       cancelText: '我再想想',
       danger: true,
     })
-    return sure && act(`/api/idle.${side}_order/delete`, { id }, '删除失败')
+    return sure && act(DELETE_PATHS[side], { id }, '删除失败')
   })
 }
 
@@ -55,17 +65,33 @@ export function sendIdleOrder(id: unknown, deliveryId: unknown, deliverySn: stri
   )
 }
 
-/** Whether the buyer's order has been paid: the check of a pending payment. */
-export async function idleOrderPaid(id: unknown): Promise<boolean> {
+/** The buyer's order as far as paying it goes; undefined when it could not be read. */
+async function idlePayState(id: unknown): Promise<'unpaid' | 'paid' | 'closed' | undefined> {
   try {
     const { data } = await $request<IdleBuyerOrderDetailData>({
       url: '/api/idle.buyer_order/detail',
       data: { id },
     })
-    return Number(data?.order_info?.pay_status) === 1
+    const info = data?.order_info
+    const pay = Number(info?.pay_status)
+    if (!info || !Number.isFinite(pay)) return undefined
+    // any value but 0 means paid
+    if (pay !== 0) return 'paid'
+    return Number(info.is_close) === 1 ? 'closed' : 'unpaid'
   } catch {
-    return false
+    return undefined
   }
+}
+
+/** Whether the buyer's order has been paid: the check of a pending payment. */
+export async function idleOrderPaid(id: unknown): Promise<boolean> {
+  return (await idlePayState(id)) === 'paid'
+}
+
+/** Whether the buyer's order still waits for payment; true when that could not be read. */
+export async function idleOrderPayable(id: unknown): Promise<boolean> {
+  const state = await idlePayState(id)
+  return state === 'unpaid' || state === undefined
 }
 
 /** The delivery companies in the server's order; none when they could not be loaded. */
@@ -78,17 +104,22 @@ export async function loadDeliveryList(): Promise<DeliveryCompany[]> {
   }
 }
 
-/** The refund application of an order, with the goods summary it shows. */
+/**
+ * The refund application of an order, with the goods summary it shows; what was paid comes along so the
+ * application can tell the freight that the refund leaves out.
+ */
 export function refundApplyUrl(order: {
   id: unknown
   title?: string
   price?: string
   image?: string
+  pay_money?: string
 }): string {
   const goods = JSON.stringify({
     title: order.title ?? '',
     price: order.price ?? '',
     image: order.image ?? '',
+    pay_money: order.pay_money ?? '',
   })
   return buildUrl('/pages/my/itemorder/applyrefund', { orderId: String(order.id), goods })
 }

@@ -28,6 +28,7 @@ const STATES = {
   completed: [0, 1, 3, 0, 0],
   'refund 1, under way': [1, 1, 2, 0, 1],
   'refund 5, under way': [1, 1, 2, 0, 5],
+  'refund 11, closed': [1, 1, 2, 1, 11],
   'refund 13, under way': [1, 1, 2, 1, 13],
   'refund 14, received': [1, 1, 3, 0, 14],
   'status as text': ['0', '1', '2', '0', '0'],
@@ -92,11 +93,21 @@ describe('the buyer tables', () => {
       ['退款进度', '查看物流', '确认收货'],
       '实付款：',
     ],
+    // the goods went back: no receipt, no countdown to it
+    ['refund 5, under way', '售后中', '买家退款5||', ['退款进度', '查看物流'], '实付款：'],
+    // refunded, by the seller's agreement or the platform's decision: closed, as the refund text says
+    [
+      'refund 11, closed',
+      '交易关闭',
+      '买家退款11||',
+      ['删除订单', '查看退款进度', '查看物流(green)'],
+      '实付款：',
+    ],
     [
       'refund 13, under way',
       '交易关闭',
-      '订单将于|receive_countdown|自动确认收货',
-      ['退款进度', '查看物流'],
+      '买家退款13||',
+      ['删除订单', '查看退款进度', '查看物流(green)'],
       '实付款：',
     ],
     [
@@ -138,6 +149,7 @@ describe('the seller tables', () => {
     ['completed', '已完成', '订单已完成||', ['删除订单', '查看打款进度']],
     ['refund 1, under way', '进行中', '订单将于|receive_countdown|自动确认收货', ['查看物流']],
     ['refund 5, under way', '卖家退款5', `${SELLER_CLOSED_NOTICE}||`, ['删除订单', '查看售后进度']],
+    ['refund 11, closed', '卖家退款11', `${SELLER_CLOSED_NOTICE}||`, ['删除订单', '查看售后进度']],
     ['refund 13, under way', '卖家退款13', `${SELLER_CLOSED_NOTICE}||`, ['删除订单', '查看售后进度']],
     ['unpaid, closed', '', '', []],
   ])('the details of %s: title "%s", time line %j, bar %j', (name, title, timeLine, bar) => {

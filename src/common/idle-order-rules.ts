@@ -55,8 +55,12 @@ const refund = (o: IdleOrderFacts) => num(o.refund_status)
 
 // An unpaid order that has closed is no longer payable: the pay rules hold only while it is open.
 const unpaidOpen = (o: IdleOrderFacts) => s(o) === 0 && pay(o) === 0 && !closed(o)
-// A refund that took the goods back (5) or that the platform granted (13) ends the delivery.
-const underWay = (o: IdleOrderFacts) => send(o) === 2 && refund(o) !== 13 && refund(o) !== 5
+// A refund that took the goods back (5) or gave the money back (11, 13), or a closed order, ends the delivery:
+// such an order no longer counts down to receipt and offers no receipt, whichever side looks at it.
+const deliveryEnded = (o: IdleOrderFacts) => closed(o) || [5, 11, 13].includes(refund(o))
+const underWay = (o: IdleOrderFacts) => send(o) === 2 && !deliveryEnded(o)
+// refunded: the trade is closed for both sides
+const refunded = (o: IdleOrderFacts) => s(o) === 1 && (closed(o) || [11, 13].includes(refund(o)))
 
 const BUYER_TEXT = { field: 'buyer_refund_status_text' } as const
 const SELLER_TEXT = { field: 'seller_refund_status_text' } as const
@@ -92,9 +96,9 @@ export const BUYER_ROW_BUTTONS: Table<OrderButton[]> = [
 export const BUYER_TITLE: Table<Wording> = [
   { when: unpaidOpen, then: '待付款' },
   { when: (o) => s(o) === 0 && send(o) === 1, then: '待发货' },
-  { when: (o) => send(o) === 2 && refund(o) !== 13, then: '进行中' },
+  { when: underWay, then: '进行中' },
   { when: (o) => s(o) === 0 && send(o) === 3, then: '已完成' },
-  { when: (o) => s(o) === 1 && refund(o) === 13, then: '交易关闭' },
+  { when: refunded, then: '交易关闭' },
   { when: (o) => s(o) === 1, then: '售后中' },
   { when: (o) => s(o) === 0 && closed(o), then: '交易关闭' },
 ]
@@ -103,7 +107,7 @@ export const BUYER_TIME_LINE: Table<TimeLine> = [
   { when: unpaidOpen, then: { text: '订单将于', countdown: 'pay_countdown', after: '自动关闭' } },
   { when: (o) => s(o) === 0 && send(o) === 1, then: { text: '等待卖方发货' } },
   {
-    when: (o) => send(o) === 2,
+    when: underWay,
     then: { text: '订单将于', countdown: 'receive_countdown', after: '自动确认收货' },
   },
   { when: (o) => s(o) === 0 && send(o) === 3, then: { text: '订单已完成' } },
@@ -115,14 +119,15 @@ export const BUYER_BAR: Table<OrderButton[]> = [
   { when: (o) => s(o) === 0 && send(o) === 2, then: [REFUND, LOGISTICS, RECEIVE] },
   { when: (o) => s(o) === 0 && send(o) === 3, then: [LOGISTICS, DELETE_RED] },
   {
-    when: (o) => s(o) === 1 && send(o) === 2 && refund(o) !== 13,
+    when: (o) => s(o) === 1 && underWay(o),
     then: [{ ...REFUND_PROGRESS, label: '退款进度' }, LOGISTICS, RECEIVE],
   },
-  { when: (o) => s(o) === 1 && send(o) === 2, then: [{ ...REFUND_PROGRESS, label: '退款进度' }, LOGISTICS] },
+  // a refunded order is closed: it may go from the list like a closed refund
   {
-    when: (o) => s(o) === 1 && refund(o) === 14,
+    when: (o) => refunded(o) || (s(o) === 1 && refund(o) === 14),
     then: [DELETE, REFUND_PROGRESS, { ...LOGISTICS, tone: 'green' }],
   },
+  { when: (o) => s(o) === 1 && send(o) === 2, then: [{ ...REFUND_PROGRESS, label: '退款进度' }, LOGISTICS] },
   { when: (o) => s(o) === 0 && closed(o), then: [LOGISTICS, DELETE_RED] },
 ]
 

@@ -7,6 +7,12 @@ import { refundTitle, refundView, type RefundTimeLine } from './idle-refund-rule
 import { $request, type RequestOptions } from './request'
 import { num } from './rules'
 
+// each path spelled out, as the API names it
+const REFUND_DETAIL: Record<OrderSide, string> = {
+  buyer: '/api/idle.buyer_order/refund_detail',
+  seller: '/api/idle.seller_order/refund_detail',
+}
+
 export interface IdleRefundDetailsOptions {
   /** the side's time line in a refund state: none, one or (the seller in 8) two lines */
   timeLines: (state: number) => RefundTimeLine[]
@@ -36,16 +42,21 @@ export function useIdleRefundDetails(side: OrderSide, options: IdleRefundDetails
     `退款收件人：${address.value?.contact_name ?? ''}`,
     `退款收件地址：${address.value?.region_name ?? ''}${address.value?.street ?? ''}`,
   ])
-  const shipmentLines = computed(() => [
-    `快递单号：${refund.value?.delivery_sn ?? ''}`,
-    `快递公司：${refund.value?.delivery_name ?? ''}`,
-  ])
+  // a refund the platform granted before any return has no shipment: no rows without values
+  const shipmentLines = computed(() =>
+    [
+      ['快递单号：', refund.value?.delivery_sn ?? ''],
+      ['快递公司：', refund.value?.delivery_name ?? ''],
+    ]
+      .filter(([, value]) => value !== '')
+      .map(([label, value]) => label + value),
+  )
 
   async function load() {
     pageLoading.value = true
     try {
       const { data } = await $request<IdleRefundDetailData>({
-        url: `/api/idle.${side}_order/refund_detail`,
+        url: REFUND_DETAIL[side],
         data: { order_id: orderId.value },
       })
       loadedAt.value = Date.now()

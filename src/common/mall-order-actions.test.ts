@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { REORDER_REASON } from '@/api/order'
 import { fakeTransport, ok, refused } from '@/test/fake-transport'
 import { ui } from '@/platform/ui'
-import { giveUpMallOrder, mallOrderPaid } from './mall-order-actions'
+import { giveUpMallOrder, mallOrderPaid, mallOrderPayable } from './mall-order-actions'
 
 const detail = (status: number) => ok({ order_info: { id: 8, status } })
+// the server's own wording, which the client never writes itself
+const REASONS = ok({ reason_list: ['不想要了', '拍错了，重新下单', '其他原因'] })
 
 let toast: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
@@ -58,11 +59,45 @@ describe('giveUpMallOrder', () => {
     { name: 'a cancel without msg', cancel: refused(''), status: 0, given: false, shown: [['取消订单失败']] },
   ])('$name: given up $given', async ({ cancel, status, given, shown }) => {
     const server = fakeTransport({
+      '/api/mall.order/reason_list': REASONS,
       '/api/mall.order/cancel': cancel,
       '/api/mall.order/detail': detail(status),
     }).install()
     expect(await giveUpMallOrder(8)).toBe(given)
-    expect(server.sent('/api/mall.order/cancel')).toEqual([{ id: 8, reason: REORDER_REASON }])
+    expect(server.sent('/api/mall.order/cancel')).toEqual([{ id: 8, reason: '拍错了，重新下单' }])
     expect(toast.mock.calls).toEqual(shown)
+  })
+
+  it("gives the server's first reason when none is about ordering anew", async () => {
+    const server = fakeTransport({
+      '/api/mall.order/reason_list': ok({ reason_list: ['不想要了', '其他原因'] }),
+      '/api/mall.order/cancel': ok({}),
+    }).install()
+    expect(await giveUpMallOrder(8)).toBe(true)
+    expect(server.sent('/api/mall.order/cancel')).toEqual([{ id: 8, reason: '不想要了' }])
+  })
+
+  it('without the reasons it sends no cancel of its own making and keeps the order', async () => {
+    const server = fakeTransport({
+      '/api/mall.order/reason_list': refused('网络错误'),
+      '/api/mall.order/cancel': ok({}),
+      '/api/mall.order/detail': detail(0),
+    }).install()
+    expect(await giveUpMallOrder(8)).toBe(false)
+    expect(server.sent('/api/mall.order/cancel')).toEqual([])
+    expect(toast).toHaveBeenLastCalledWith('取消订单失败')
+  })
+})
+
+describe('mallOrderPayable', () => {
+  it.each([
+    { name: 'pending', answer: detail(0), payable: true },
+    { name: 'paid', answer: detail(1), payable: false },
+    { name: 'closed', answer: detail(4), payable: false },
+    // unknown: a refusal alone does not end the order
+    { name: 'unreadable', answer: refused('网络错误'), payable: true },
+  ])('$name: $payable', async ({ answer, payable }) => {
+    fakeTransport({ '/api/mall.order/detail': answer }).install()
+    expect(await mallOrderPayable(8)).toBe(payable)
   })
 })

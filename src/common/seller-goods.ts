@@ -40,10 +40,22 @@ export const againUrl = (goods: Partial<IdleSellerGoods>) =>
 export const detailsUrl = (goods: Partial<IdleSellerGoods>) =>
   buildUrl('/pages/shop/myreleasegoodsdetails', { goodsId: goods.id })
 
-/** The state text of a row of the list of goods on sale, by `audit_status`. */
+/**
+ * The state text of a row of the list of goods on sale: a sold item says so before its review state, which
+ * stays "approved" after the sale; the others by `audit_status`.
+ */
+export const SHELF_STATE_TEXT: ReadonlyArray<{
+  when: (g: Partial<IdleSellerGoods>) => boolean
+  text: string
+}> = [
+  { when: (g) => Number(g.buy_status) === 1, text: '已卖出' },
+  { when: (g) => Number(g.audit_status) === 1, text: '上架中' },
+  { when: (g) => Number(g.audit_status) === 0, text: '审核中' },
+  { when: (g) => Number(g.audit_status) === 2, text: '审核驳回' },
+]
+
 export function shelfStateText(goods: Partial<IdleSellerGoods>): string {
-  const audit = Number(goods.audit_status)
-  return audit === 1 ? '上架中' : audit === 0 ? '审核中' : audit === 2 ? '审核驳回' : ''
+  return SHELF_STATE_TEXT.find((rule) => rule.when(goods))?.text ?? ''
 }
 
 export type SellerAction = '下架' | '上架' | '发布' | '编辑' | '重新提交' | '重新发布' | '删除' | '查看订单'

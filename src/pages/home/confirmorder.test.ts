@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { OrderGoods } from '@/api/goods'
-import { REORDER_REASON } from '@/api/order'
 import { useForegroundSource } from '@/platform/foreground'
 import { scriptedForeground } from '@/test/fake-foreground'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
@@ -55,6 +54,7 @@ function serve(extra: Record<string, FakeAnswer> = {}) {
     '/api/address/page_list': ok({ address_list: ADDRESSES }),
     '/api/mall.order/create': ok({ pay_info: { relation_id: 88 } }),
     '/api/pay/submit': ok({ pay_info: { trade_no: 'SBX1' } }),
+    '/api/mall.order/reason_list': ok({ reason_list: ['不想要了', '信息填写有误，重新下单'] }),
     ...extra,
   }).install()
 }
@@ -214,10 +214,10 @@ describe('the order confirmation', () => {
       await tap(wrapper, '.confirm__submit')
       await change(wrapper, store)
       await tap(wrapper, '.confirm__submit')
-      expect(server.sent('/api/mall.order/cancel')).toEqual([{ id: 88, reason: REORDER_REASON }])
+      expect(server.sent('/api/mall.order/cancel')).toEqual([{ id: 88, reason: '信息填写有误，重新下单' }])
       const paths = server.requests
         .map((request) => request.path)
-        .filter((path) => path !== '/api/address/page_list')
+        .filter((path) => path !== '/api/address/page_list' && path !== '/api/mall.order/reason_list')
       expect(paths).toEqual([
         '/api/mall.order/create',
         '/api/pay/submit',
@@ -245,11 +245,30 @@ describe('the order confirmation', () => {
     expect(server.sent('/api/pay/submit')).toHaveLength(1)
   })
 
-  it('a refused submission (the order closed) lets the next tap create a new order', async () => {
+  it('a refused submission keeps the order while it waits for payment: the retry pays it, nothing new', async () => {
+    let refuse = true
+    const server = serve({
+      '/api/pay/submit': () => (refuse ? refused('支付通道繁忙') : ok({ pay_info: {} })),
+      '/api/mall.order/detail': ok({ order_info: { id: 88, status: 0 } }),
+    })
+    const { wrapper, moves } = await open()
+    await agree(wrapper)
+    await tap(wrapper, '.confirm__submit')
+    expect(toast.mock.calls).toEqual([['支付通道繁忙']])
+    refuse = false
+    await tap(wrapper, '.confirm__submit')
+    expect(server.sent('/api/mall.order/create')).toHaveLength(1)
+    expect(server.sent('/api/pay/submit').map((body) => body.relation_id)).toEqual([88, 88])
+    expect(server.sent('/api/mall.order/cancel')).toEqual([])
+    expect(moves).toEqual([{ kind: 'redirect', url: '/pages/home/paysuccess' }])
+  })
+
+  it('a refused submission of an order the server closed lets the next tap create a new order', async () => {
     let next = 88
     const server = serve({
       '/api/mall.order/create': () => ok({ pay_info: { relation_id: next++ } }),
       '/api/pay/submit': (body) => (body.relation_id === 88 ? refused('订单已关闭') : ok({ pay_info: {} })),
+      '/api/mall.order/detail': ok({ order_info: { id: 88, status: 4 } }),
     })
     const { wrapper, moves } = await open()
     await agree(wrapper)

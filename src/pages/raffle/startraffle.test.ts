@@ -185,6 +185,18 @@ describe('the draw screen', () => {
     expect(body().querySelector('.raffle-draw__title')!.textContent).toBe('抽奖中')
   })
 
+  it('a refused submission keeps the entry for the next tap; refused again, the tap after enters anew', async () => {
+    const { wrapper, server } = await open({ answers: { '/api/pay/submit': refused('支付通道繁忙') } })
+    for (let tap = 0; tap < 3; tap++) {
+      await openPopup(wrapper)
+      await tapEl(popupButton())
+    }
+    expect(toast).toHaveBeenCalledWith('支付通道繁忙')
+    expect(server.sent('/api/pay/submit').map((sent) => sent.relation_id)).toEqual([41, 41, 42])
+    expect(server.sent('/api/prize/pay')).toHaveLength(2)
+    expect(shown('.raffle-draw')).toBe(false)
+  })
+
   it('a payment whose report never comes draws once the entry reads paid on return', async () => {
     const foreground = scriptedForeground()
     let paid = false

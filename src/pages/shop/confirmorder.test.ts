@@ -39,7 +39,6 @@ function serve(extra: Record<string, FakeAnswer> = {}) {
     '/api/address/page_list': ok({ address_list: ADDRESSES }),
     '/api/article/detail': ok({ article_info: { title: '用户须知', content: '<p>不支持无理由退货</p>' } }),
     '/api/idle.buyer_order/create': () => ok({ pay_info: { relation_id: ++next } }),
-    '/api/idle.buyer_order/cancel': ok(),
     '/api/pay/submit': ok({ pay_info: { trade_no: 'SBX1' } }),
     ...extra,
   }).install()
@@ -75,7 +74,8 @@ describe('the second-hand order confirmation', () => {
     await flushPromises()
     expect(server.sent('/api/idle.buyer_order/detail')).toEqual([{ id: 41 }])
     expect(moves).toEqual([])
-    payStatus = 1
+    // any value but 0 is paid
+    payStatus = 2
     foreground.back()
     await flushPromises()
     expect(moves).toEqual([{ kind: 'redirect', url: '/pages/shop/paysuccess' }])
@@ -214,39 +214,52 @@ describe('the second-hand order confirmation', () => {
     expect(moves).toEqual([{ kind: 'redirect', url: '/pages/shop/paysuccess' }])
   })
 
-  it('after another address is picked, the first order is cancelled before the next is created', async () => {
+  it('after another address is picked, a new order is created; the server replaces the unpaid one', async () => {
     const server = serve()
     outcome = 'failure'
     const { wrapper, store } = await open()
     await pay(wrapper)
     store.setPayhasAddress({ id: 6, name: '林大海' })
     await pay(wrapper)
-    expect(server.sent('/api/idle.buyer_order/cancel')).toEqual([{ id: 41 }])
     expect(server.sent('/api/idle.buyer_order/create')).toEqual([
       { goods_id: '5', address_id: 5 },
       { goods_id: '5', address_id: 6 },
     ])
-    const paths = server.requests.map((request) => request.path)
-    expect(paths.lastIndexOf('/api/idle.buyer_order/cancel')).toBeLessThan(
-      paths.lastIndexOf('/api/idle.buyer_order/create'),
-    )
     expect(server.sent('/api/pay/submit').map((body) => body.relation_id)).toEqual([41, 42])
+    // only paths of the API: no call of its own to give the first order up
+    expect(new Set(server.requests.map((request) => request.path))).toEqual(
+      new Set([
+        '/api/address/page_list',
+        '/api/article/detail',
+        '/api/idle.buyer_order/create',
+        '/api/pay/submit',
+      ]),
+    )
   })
 
-  it('creates nothing new when the first order could not be given up', async () => {
-    const server = serve({ '/api/idle.buyer_order/cancel': refused('订单已支付') })
-    outcome = 'failure'
-    const { wrapper, store } = await open()
+  it('a refused submission keeps the order while it waits for payment: the retry pays it, nothing new', async () => {
+    const server = serve({
+      '/api/pay/submit': refused('支付通道繁忙'),
+      '/api/idle.buyer_order/detail': ok({ order_info: { id: 41, pay_status: 0, is_close: 0 } }),
+    })
+    const { wrapper, moves } = await open()
     await pay(wrapper)
-    store.setPayhasAddress({ id: 6 })
+    expect(toast).toHaveBeenLastCalledWith('支付通道繁忙')
+    server.answer('/api/pay/submit', ok({ pay_info: {} }))
     await pay(wrapper)
-    expect(toast.mock.calls.map((call: unknown[]) => call[0])).toEqual(['订单已支付'])
     expect(server.sent('/api/idle.buyer_order/create')).toHaveLength(1)
-    expect(server.sent('/api/pay/submit')).toHaveLength(1)
+    expect(server.sent('/api/pay/submit').map((body) => body.relation_id)).toEqual([41, 41])
+    expect(moves).toEqual([{ kind: 'redirect', url: '/pages/shop/paysuccess' }])
   })
 
-  it('after a refused payment the next tap starts with a new order', async () => {
-    const server = serve({ '/api/pay/submit': refused('订单已关闭') })
+  it.each([
+    { name: 'closed', info: { pay_status: 0, is_close: 1 } },
+    { name: 'paid', info: { pay_status: 2, is_close: 0 } },
+  ])('a refused submission of an order that reads $name lets the next tap create anew', async ({ info }) => {
+    const server = serve({
+      '/api/pay/submit': refused('订单已关闭'),
+      '/api/idle.buyer_order/detail': ok({ order_info: { id: 41, ...info } }),
+    })
     const { wrapper } = await open()
     await pay(wrapper)
     server.answer('/api/pay/submit', ok({ pay_info: {} }))

@@ -69,6 +69,8 @@ describe('my releases: goods on sale', () => {
       state: '审核驳回图片模糊',
       buttons: ['重新发布', '删除'],
     },
+    // sold: still in the list, saying so; the row opens the details with the sold state
+    { fields: { audit_status: 1, status: 0, buy_status: 1 }, state: '已卖出', buttons: [] },
     { fields: { audit_status: 7, status: 0 }, state: '', buttons: [] },
   ])(
     'audit $fields.audit_status, status $fields.status: "$state" with $buttons',
@@ -174,6 +176,19 @@ describe('my releases: goods on sale', () => {
 })
 
 describe('my releases: drafts', () => {
+  it('a draft without prices shows no price rows; one with only a price shows only that', async () => {
+    fakeTransport({
+      '/api/idle.seller_goods/draft_list': pages([
+        row(7, { is_draft: 1, price: '', market_price: '' }),
+        row(8, { is_draft: 1, price: '30.00', market_price: '' }),
+      ]),
+    }).install()
+    const { wrapper: w } = await mountScreen(Drafts)
+    expect(rows(w)[0].find('.seller-row__prices').exists()).toBe(false)
+    expect(rows(w)[0].text()).not.toContain('¥')
+    expect(rows(w)[1].find('.seller-row__prices').text()).toBe('¥30.00')
+  })
+
   it('"待发布" with "编辑", "删除", "发布"; "编辑" hands over the item of the form', async () => {
     fakeTransport({
       '/api/idle.seller_goods/draft_list': pages([row(7, { is_draft: 1, status: 0, audit_status: 0 })]),

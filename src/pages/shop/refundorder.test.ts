@@ -4,7 +4,10 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
 import { mountScreen } from '@/test/screen'
 import { notices, UPDATE_LIST } from '@/platform/notices'
+import { previewImages } from '@/platform/image-preview'
 import RefundOrder from './refundorder.vue'
+
+vi.mock('@/platform/image-preview', () => ({ previewImages: vi.fn() }))
 
 function detail(state: number, refund: Record<string, unknown> = {}) {
   return ok({
@@ -82,6 +85,34 @@ describe("the seller's after-sale screen", () => {
     expect((await open(10, {}, { seller_status: 5 })).wrapper.text()).toContain('快递公司：圆通速递')
     document.body.innerHTML = ''
     expect((await open(7, {}, { seller_status: 2 })).wrapper.text()).not.toContain('快递公司：')
+  })
+
+  it("shows the buyer's explanation and pictures, which open the preview", async () => {
+    const preview = vi.mocked(previewImages)
+    preview.mockClear()
+    const { wrapper: w } = await open(
+      1,
+      {},
+      {
+        remark: '镜头有霉斑，和描述不符',
+        images: ['http://s/u/1.png', 'http://s/u/2.png'],
+      },
+    )
+    expect(w.find('.after-sale__remark').text()).toBe('退款说明：镜头有霉斑，和描述不符')
+    const pictures = w.findAll('.after-sale__picture')
+    expect(pictures.map((p) => p.find('img').attributes('src'))).toEqual([
+      'http://s/u/1.png',
+      'http://s/u/2.png',
+    ])
+    await pictures[1].trigger('click')
+    expect(preview).toHaveBeenCalledWith(['http://s/u/1.png', 'http://s/u/2.png'], 1)
+  })
+
+  it('a refund granted before any return shows no shipment rows without values', async () => {
+    const { wrapper: w } = await open(13, {}, { delivery_sn: '', delivery_name: '' })
+    expect(w.text()).not.toContain('快递单号：')
+    expect(w.text()).not.toContain('快递公司：')
+    expect(w.find('.after-sale__notice').exists()).toBe(false)
   })
 
   it.each([

@@ -375,19 +375,19 @@ describe('the release form: edit and again', () => {
     expect(moves).toEqual([{ kind: 'back', count: 1 }])
   })
 
-  it('"again" creates a new record through "add" from the list record', async () => {
+  it('"again" resubmits the rejected record itself through "edit", once for a double tap, never a copy', async () => {
     const record = { id: 41, title: '旧相机', images: ITEM.images, cate_id: 5, price: '300.00', status: 2 }
     const { wrapper: w, server } = await open({
       query: { type: 'again', item: JSON.stringify(record) },
-      answers: { '/api/idle.seller_goods/add': ok() },
+      answers: { '/api/idle.seller_goods/edit': ok(), '/api/idle.seller_goods/add': ok() },
     })
     await button(w, '存草稿').trigger('click')
+    await button(w, '存草稿').trigger('click')
     await flushPromises()
-    expect(server.sent('/api/idle.seller_goods/edit')).toEqual([])
-    expect(server.sent('/api/idle.seller_goods/add')[0]).toMatchObject({
-      cate_id: '5',
-      images: ITEM.images.join(','),
-    })
+    expect(server.sent('/api/idle.seller_goods/add')).toEqual([])
+    expect(server.sent('/api/idle.seller_goods/edit')).toEqual([
+      expect.objectContaining({ id: '41', cate_id: '5', images: ITEM.images.join(',') }),
+    ])
   })
 
   it('an item that does not parse toasts and goes back without saving anything', async () => {

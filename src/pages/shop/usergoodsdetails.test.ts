@@ -174,6 +174,16 @@ describe('the second-hand goods details', () => {
     expect(query.title).toBe('键盘 & 鼠标 = 100% #1')
   })
 
+  it("the user's own goods say so, offer no purchase and lead to the seller's own details", async () => {
+    const { wrapper, moves, store } = await open()
+    store.userInfo = { ...store.userInfo, id: 7 }
+    await flushPromises()
+    expect(text(wrapper, '.idle-details__bottom')).toContain('这是您发布的宝贝，不能购买')
+    expect(wrapper.findAll('button').some((b) => b.text() === '立即购买')).toBe(false)
+    await tapButton(wrapper, '管理宝贝')
+    expect(moves).toEqual([{ kind: 'push', url: '/pages/shop/myreleasegoodsdetails?goodsId=5' }])
+  })
+
   it.each(['收藏', '我也卖', '立即购买'])(
     'signed out, "%s" opens the sign-in screen and sends nothing',
     async (label) => {

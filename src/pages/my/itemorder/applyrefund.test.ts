@@ -60,6 +60,17 @@ describe('the refund application', () => {
     expect(w.findAll('.apply__reason').map((row) => row.text())).toEqual(['商品质量问题', '不想要了'])
     expect(w.text()).toContain('原路退回')
     expect(w.text()).toContain('退款金额：¥560.00')
+    expect(w.find('.goods-line__num').text()).toBe('x1')
+    // paid without freight: nothing to leave out
+    expect(w.text()).not.toContain('不含运费')
+  })
+
+  it('says that the refund leaves out the freight the order was paid with', async () => {
+    const server = fakeTransport({ '/api/idle.buyer_order/reason_list': REASONS }).install()
+    const goods = JSON.stringify({ title: '胶片相机', price: '560.00', image: '', pay_money: '568.00' })
+    const { wrapper: w } = await mountScreen(ApplyRefund, { query: { orderId: '42', goods } })
+    expect(w.find('.apply__freight').text()).toBe('不含运费¥8.00')
+    expect(server.sent('/api/idle.buyer_order/refund_apply')).toEqual([])
   })
 
   it('checks the reason before the pictures and sends nothing until both are there', async () => {
@@ -85,6 +96,7 @@ describe('the refund application', () => {
     await pick(w, 'a', 'b')
     await pick(w, 'c', 'd')
     expect(w.findAll('.uploader__tile')).toHaveLength(3)
+    expect(toast).toHaveBeenLastCalledWith('最多上传3张')
     expect(w.find('.uploader__add').exists()).toBe(false)
     await w.findAll('.uploader__delete')[0].trigger('click')
     expect(w.find('.uploader__add').exists()).toBe(true)

@@ -95,17 +95,32 @@ describe('the buyer order details', () => {
     expect(bar(wrapper)).toEqual(['立即支付'])
   })
 
+  it('an order under refund while under way: "进行中", the receipt countdown and the receipt', async () => {
+    serve(detailOf({ status: 1, send_status: 2, refund_status: 1, receive_countdown: 36_000_000 + SLACK }))
+    const { wrapper } = await open()
+    expect(title(wrapper)).toBe('进行中')
+    expect(time(wrapper)).toBe('订单将于0天10时0分自动确认收货')
+    expect(bar(wrapper)).toEqual(['退款进度', '查看物流', '确认收货'])
+  })
+
   it.each([
-    { refund: 1, title: '进行中', bar: ['退款进度', '查看物流', '确认收货'] },
-    { refund: 13, title: '交易关闭', bar: ['退款进度', '查看物流'] },
-  ])('an order under refund $refund while under way: "$title", the receipt countdown and $bar', async (c) => {
+    { refund: 11, text: '退款完成' },
+    { refund: 13, text: '平台介入退款完成' },
+  ])('a refunded order (refund $refund) reads as closed: "$text", no countdown, no receipt', async (c) => {
     serve(
-      detailOf({ status: 1, send_status: 2, refund_status: c.refund, receive_countdown: 36_000_000 + SLACK }),
+      detailOf({
+        status: 1,
+        send_status: 2,
+        is_close: 1,
+        refund_status: c.refund,
+        buyer_refund_status_text: c.text,
+        receive_countdown: 36_000_000,
+      }),
     )
     const { wrapper } = await open()
-    expect(title(wrapper)).toBe(c.title)
-    expect(time(wrapper)).toBe('订单将于0天10时0分自动确认收货')
-    expect(bar(wrapper)).toEqual(c.bar)
+    expect(title(wrapper)).toBe('交易关闭')
+    expect(time(wrapper)).toBe(c.text)
+    expect(bar(wrapper)).toEqual(['删除订单', '查看退款进度', '查看物流'])
   })
 
   it('shows a completed order with the payment rows, and deletes it: toast, notice, back after 600 ms', async () => {
@@ -141,11 +156,17 @@ describe('the buyer order details', () => {
   })
 
   it('confirms receipt: "确认收货成功", the notice and a reload; a refusal toasts the server\'s msg', async () => {
+    const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(false)
     let receive: Record<string, unknown> = ok()
     const server = serve(detailOf({ send_status: 2 }), { '/api/idle.buyer_order/receive': () => receive })
     const heard = vi.fn()
     const stop = notices.listen(UPDATE_LIST, heard)
     const { wrapper } = await open()
+    // "取消" in the question changes nothing
+    await tap(wrapper, '确认收货')
+    expect(confirm).toHaveBeenLastCalledWith(expect.objectContaining({ message: '确认已收到商品吗？' }))
+    expect(server.sent('/api/idle.buyer_order/receive')).toEqual([])
+    confirm.mockResolvedValue(true)
     await tap(wrapper, '确认收货')
     expect(toast).toHaveBeenCalledWith('确认收货成功')
     expect(heard).toHaveBeenCalledTimes(1)

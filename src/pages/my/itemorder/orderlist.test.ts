@@ -115,7 +115,12 @@ describe('the buyer order list', () => {
     await tap(wrapper, '查看物流', 1)
     await tap(wrapper, '查看退款进度', 2)
     const goods = encodeURIComponent(
-      JSON.stringify({ title: '九成新台灯', price: '120.00', image: 'http://x/lamp.png' }),
+      JSON.stringify({
+        title: '九成新台灯',
+        price: '120.00',
+        image: 'http://x/lamp.png',
+        pay_money: '128.00',
+      }),
     )
     expect(moves).toEqual([
       { kind: 'push', url: '/pages/shop/userindex?userId=2' },
@@ -139,7 +144,20 @@ describe('the buyer order list', () => {
     expect(server.sent('/api/idle.buyer_order/page_list').map((body) => body.page_status)).toEqual(['', '3'])
   })
 
+  it('asks before a receipt; "取消" sends nothing', async () => {
+    const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(false)
+    const server = serve({ '': [[order(2, { send_status: 2 })]] }, { '/api/idle.buyer_order/receive': ok() })
+    const { wrapper } = await mountScreen(OrderList)
+    await tap(wrapper, '确认收货')
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '确认已收到商品吗？', confirmText: '确认', cancelText: '取消' }),
+    )
+    expect(server.sent('/api/idle.buyer_order/receive')).toEqual([])
+    expect(server.sent('/api/idle.buyer_order/page_list')).toHaveLength(1)
+  })
+
   it('confirms receipt once for a double tap, toasts "收货成功" and reloads', async () => {
+    const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(true)
     let release: () => void = () => {}
     const server = serve(
       { '': [[order(2, { send_status: 2 })]] },
@@ -152,14 +170,17 @@ describe('the buyer order list', () => {
     const receive = buttonsOf(wrapper).find((b) => b.text() === '确认收货')!
     await receive.trigger('click')
     await receive.trigger('click')
+    await flushPromises()
     release()
     await flushPromises()
+    expect(confirm).toHaveBeenCalledTimes(1)
     expect(server.sent('/api/idle.buyer_order/receive')).toEqual([{ id: 2 }])
     expect(toast).toHaveBeenCalledWith('收货成功')
     expect(server.sent('/api/idle.buyer_order/page_list')).toHaveLength(2)
   })
 
   it('toasts the refusal of a receipt and stays as it is', async () => {
+    vi.spyOn(ui, 'confirm').mockResolvedValue(true)
     const server = serve(
       { '': [[order(2, { send_status: 2 })]] },
       { '/api/idle.buyer_order/receive': refused('只有进行中的订单可以确认收货') },

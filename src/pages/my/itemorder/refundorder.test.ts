@@ -114,6 +114,17 @@ describe('the refund progress: what each state shows', () => {
     expect(w.findAll('.refund__chip').map((chip) => chip.text())).toEqual(['顺丰速运', '圆通速递'])
   })
 
+  it('shows what the buyer wrote and the pictures sent with the application; none when there were none', async () => {
+    const { wrapper: w } = await open(1, {}, { remark: '屏幕有划痕', images: ['http://s/u/1.png'] })
+    expect(w.find('.refund__remark').text()).toBe('退款说明：屏幕有划痕')
+    expect(w.findAll('.refund__picture img').map((img) => img.attributes('src'))).toEqual([
+      'http://s/u/1.png',
+    ])
+    document.body.innerHTML = ''
+    const { wrapper: bare } = await open(1)
+    expect(bare.find('.refund__evidence').exists()).toBe(false)
+  })
+
   it('a failed first load shows no title and no buttons', async () => {
     const { wrapper: w } = await open(1, { '/api/idle.buyer_order/refund_detail': refused('网络错误') })
     expect(w.find('.own-bar__title').exists()).toBe(false)
@@ -174,7 +185,7 @@ describe('the refund progress: actions', () => {
     const { wrapper: w, moves } = await open(14)
     await button(w, '重新申请')!.trigger('click')
     const goods = encodeURIComponent(
-      JSON.stringify({ title: '胶片相机', price: '560.00', image: 'http://s/a.png' }),
+      JSON.stringify({ title: '胶片相机', price: '560.00', image: 'http://s/a.png', pay_money: '566.00' }),
     )
     expect(moves).toEqual([
       { kind: 'redirect', url: `/pages/my/itemorder/applyrefund?orderId=42&goods=${goods}` },

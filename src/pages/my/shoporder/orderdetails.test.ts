@@ -280,6 +280,7 @@ describe('the group-buy order details', () => {
       const server = serve([detail({ status: 2 }), detail({ status: 3 })], {
         '/api/mall.order/receive': answer,
       })
+      vi.spyOn(ui, 'confirm').mockResolvedValue(true)
       const { wrapper } = await open()
       await tapButton(wrapper, '确认收货')
       expect(server.sent('/api/mall.order/receive')).toEqual([{ id: '12' }])

@@ -217,8 +217,14 @@ describe('the group-buy order list', () => {
     { answer: refused('只有待收货的订单可以确认收货'), shown: '只有待收货的订单可以确认收货', reloads: 0 },
     { answer: refused(''), shown: '收货失败', reloads: 0 },
   ])('confirming receipt toasts "$shown"', async ({ answer, shown, reloads }) => {
+    const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(false)
     const server = serve({ '': [[order(9, 2)]] }, { '/api/mall.order/receive': answer })
     const { wrapper } = await mountScreen(OrderList)
+    // asked first: "取消" sends nothing
+    await tapButton(wrapper, 0, '确认收货')
+    expect(confirm).toHaveBeenLastCalledWith(expect.objectContaining({ message: '确认已收到商品吗？' }))
+    expect(server.sent('/api/mall.order/receive')).toEqual([])
+    confirm.mockResolvedValue(true)
     await tapButton(wrapper, 0, '确认收货')
     expect(server.sent('/api/mall.order/receive')).toEqual([{ id: 9 }])
     expect(toast.mock.calls).toEqual([[shown]])
