@@ -139,7 +139,7 @@ export interface WebKitPhone {
   topRoute(): Promise<string | null>
   /** CSS for `css` inside the visible screen of `route` */
   in(route: string, css?: string): string
-  /** the first displayed element matching `css` whose trimmed text is `text` (or matches it) */
+  /** the first shown element matching `css` named `text` (or matching it): its aria-label, else its text */
   byText(css: string, text: string | RegExp): Promise<WebdriverIO.Element>
   /** a click where the element is, once it is displayed and takes clicks */
   tap(target: string | WebdriverIO.Element | Promise<WebdriverIO.Element>): Promise<void>
@@ -147,6 +147,14 @@ export interface WebKitPhone {
   type(css: string, text: string): Promise<void>
   /** the text of the first shown element matching `css`, '' when there is none */
   text(css: string): Promise<string>
+  /**
+   * Picks files in the chooser that `open` brings up. In automation WebKit answers a file dialog opened by a
+   * script with a cancel at once, so the dialog is held back and the files go to its input, as WebDriver sends
+   * files: the input, its change event and everything after it are the page's own.
+   */
+  pickFiles(open: () => Promise<void>, paths: string[]): Promise<void>
+  /** the shown elements matching `css` */
+  shown(css: string): Promise<WebdriverIO.Element[]>
   /** how many elements matching `css` are shown */
   count(css: string): Promise<number>
   toasts(): Promise<string[]>
@@ -240,7 +248,9 @@ export async function openWebKit(
                     : new RegExp(wanted.source!, wanted.flags).test(value)
                 return (
                   [...document.querySelectorAll<HTMLElement>(selector)].find(
-                    (el) => el.getClientRects().length > 0 && matches((el.textContent ?? '').trim()),
+                    (el) =>
+                      el.getClientRects().length > 0 &&
+                      matches(el.getAttribute('aria-label') ?? (el.textContent ?? '').trim()),
                   ) ?? null
                 )
               },
@@ -258,17 +268,20 @@ export async function openWebKit(
     async tap(target) {
       const element = typeof target === 'string' ? await browser.$(target) : await target
       await element.waitForDisplayed({ timeout: 20_000, timeoutMsg: `${element.selector} is not shown` })
-      // an overlay on its way out (toast, loading) may cover the element for a moment
-      let spot: Spot = { x: 0, y: 0, covered: null }
+      // an overlay on its way out (toast, loading) may cover the element for a moment, and a sheet sliding in
+      // moves it: aim once it stays where it is and nothing lies over it
+      let spot: Spot = { x: NaN, y: NaN, covered: null }
       await expect
         .poll(
           async () => {
+            const last = spot
             spot = (await browser.execute(aimAt, element as never)) as Spot
-            return spot.covered
+            if (spot.covered) return `covered by ${spot.covered}`
+            return spot.x === last.x && spot.y === last.y ? 'ready' : 'moving'
           },
-          { message: `${element.selector} takes clicks` },
+          { message: `${String(element.selector)} takes clicks`, interval: 50 },
         )
-        .toBeNull()
+        .toBe('ready')
       // the driver's own element click misses at this scale: it aims in CSS pixels, the pointer moves in device
       // pixels
       await browser
@@ -293,6 +306,30 @@ export async function openWebKit(
         )
         return (shown?.innerText ?? '').trim()
       }, css),
+    async shown(css) {
+      const found = (await browser.execute(
+        (selector: string) =>
+          [...document.querySelectorAll(selector)].filter((el) => el.getClientRects().length > 0),
+        css,
+      )) as unknown as WebdriverIO.Element[]
+      return Promise.all(found.map((element) => browser.$(element)))
+    },
+    async pickFiles(open, paths) {
+      await browser.execute(() => {
+        const proto = HTMLInputElement.prototype as HTMLInputElement & { __laneHeld?: boolean }
+        if (proto.__laneHeld) return
+        proto.__laneHeld = true
+        const click = proto.click
+        proto.click = function (this: HTMLInputElement) {
+          if (this.type === 'file') this.dataset.laneHeld = ''
+          else click.call(this)
+        }
+      })
+      await open()
+      const input = await browser.$('input[type="file"][data-lane-held]')
+      await input.waitForExist({ timeout: 10_000, timeoutMsg: 'no file chooser was opened' })
+      await input.addValue(paths.join('\n'))
+    },
     count: (css) =>
       browser.execute(
         (selector: string) =>
