@@ -63,7 +63,7 @@ describe('purchases on WebKit', () => {
     expect(order).toEqual({ status: 1, num: 1, pay_type: '23' })
   })
 
-  it('a second-hand item is bought with the preset address and lands in the buyer\'s orders', async () => {
+  it("a second-hand item is bought with the preset address and lands in the buyer's orders", async () => {
     const goods = server.app.db
       .prepare(
         `SELECT id, title, price_cents, is_freight, freight_cents FROM idle_goods WHERE is_draft = 0
@@ -77,7 +77,10 @@ describe('purchases on WebKit', () => {
       is_freight: number
       freight_cents: number
     }
-    const phone = await openWebKit(server, { path: `/pages/shop/usergoodsdetails?goodsId=${goods.id}`, token })
+    const phone = await openWebKit(server, {
+      path: `/pages/shop/usergoodsdetails?goodsId=${goods.id}`,
+      token,
+    })
     const details = (css: string) => phone.in('pages/shop/usergoodsdetails', css)
     await expect.poll(() => phone.text(details('.idle-details__title'))).toBe(goods.title)
     await phone.tap(phone.byText(details('button'), '立即购买'))
@@ -93,7 +96,9 @@ describe('purchases on WebKit', () => {
     await expect.poll(() => phone.topRoute()).toBe('pages/shop/paysuccess')
     await expect.poll(() => phone.text(phone.in('pages/shop/paysuccess'))).toContain('支付成功')
     expect(
-      server.app.db.prepare('SELECT buyer_id, pay_status, pay_cents FROM idle_orders WHERE goods_id = ?').all(goods.id),
+      server.app.db
+        .prepare('SELECT buyer_id, pay_status, pay_cents FROM idle_orders WHERE goods_id = ?')
+        .all(goods.id),
     ).toEqual([{ buyer_id: DEMO_USER.id, pay_status: 1, pay_cents: due }])
 
     await phone.tap(phone.byText(phone.in('pages/shop/paysuccess', 'button'), '查看订单'))

@@ -33,7 +33,9 @@ describe('a raffle draw on WebKit', () => {
     // the reel runs: its row moves from one frame to the next
     await expect.poll(() => phone.text('.raffle-draw .raffle-draw__title')).toBe('抽奖中')
     const reelStyle = () =>
-      phone.browser.execute(() => document.querySelector('.raffle-draw .draw-reel__track')?.getAttribute('style'))
+      phone.browser.execute(() =>
+        document.querySelector('.raffle-draw .draw-reel__track')?.getAttribute('style'),
+      )
     const first = await reelStyle()
     await expect.poll(reelStyle).not.toBe(first)
     // the reel may come to rest by itself before the stop button is reached

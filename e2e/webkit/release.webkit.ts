@@ -22,7 +22,12 @@ beforeAll(async () => {
   const raw = Buffer.alloc(1200 * 900 * 3)
   for (let i = 0; i < raw.length; i++) raw[i] = (i * 7919) % 251
   photo = join(folder, 'bike.jpg')
-  writeFileSync(photo, await sharp(raw, { raw: { width: 1200, height: 900, channels: 3 } }).jpeg().toBuffer())
+  writeFileSync(
+    photo,
+    await sharp(raw, { raw: { width: 1200, height: 900, channels: 3 } })
+      .jpeg()
+      .toBuffer(),
+  )
 })
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }))

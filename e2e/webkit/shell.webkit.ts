@@ -38,7 +38,10 @@ describe('the app shell on WebKit', () => {
       target as never,
     )
     const place = () =>
-      phone.browser.execute((card: HTMLElement) => Math.round(card.getBoundingClientRect().top), target as never)
+      phone.browser.execute(
+        (card: HTMLElement) => Math.round(card.getBoundingClientRect().top),
+        target as never,
+      )
     // the place is the one the list had when the card was tapped: pictures still coming in may move the grid
     await phone.browser.execute(
       (el: HTMLElement, card: HTMLElement) => {
@@ -83,14 +86,15 @@ describe('the app shell on WebKit', () => {
     })
     expect(state).toBe('activated')
     await phone.goto('/pages/home')
-    await expect.poll(() => phone.browser.execute(() => navigator.serviceWorker.controller?.state ?? null)).toBe(
-      'activated',
-    )
+    await expect
+      .poll(() => phone.browser.execute(() => navigator.serviceWorker.controller?.state ?? null))
+      .toBe('activated')
     const kept = await phone.browser.executeAsync((done: (paths: string[]) => void) => {
       void (async () => {
         const paths: string[] = []
         for (const name of await caches.keys())
-          for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname)
+          for (const request of await (await caches.open(name)).keys())
+            paths.push(new URL(request.url).pathname)
         done(paths)
       })()
     })

@@ -12,7 +12,9 @@ describe('signing in on WebKit', () => {
     await phone.type(login('input[placeholder="请输入您的手机号"]'), DEMO_USER.mobile)
     await phone.type(login('input[placeholder="请输入您的密码"]'), DEMO_USER.password)
     await phone.tap(login('[role="checkbox"]'))
-    await expect.poll(() => phone.browser.$(login('[role="checkbox"]')).getAttribute('aria-checked')).toBe('true')
+    await expect
+      .poll(() => phone.browser.$(login('[role="checkbox"]')).getAttribute('aria-checked'))
+      .toBe('true')
     await phone.tap(phone.byText(login('button'), '登录'))
     await expect.poll(() => phone.topRoute()).toBe('pages/home')
     expect(await phone.browser.execute(() => localStorage.getItem('token'))).toMatch(/\S/)

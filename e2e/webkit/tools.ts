@@ -41,5 +41,5 @@ export function findWebKit(): WebKitTools | string {
     !xvfbRun ? 'xvfb-run' : null,
   ].filter(Boolean)
   if (driver && miniBrowser && xvfbRun && missing.length === 0) return { driver, miniBrowser, xvfbRun }
-  return `WebKit lane: ${missing.join(', ')} not found; install them (Debian: apt-get install webkit2gtk-driver xvfb) or set WEBKIT=0 to leave the lane out`
+  return `WebKit lane: ${missing.join(', ')} not found. Install Debian's webkit2gtk-driver and xvfb (apt-get install webkit2gtk-driver xvfb), or set WEBKIT=0 to leave the lane out.`
 }

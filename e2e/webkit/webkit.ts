@@ -119,7 +119,9 @@ function installHook(): boolean {
   })
   const consoleError = console.error.bind(console)
   console.error = (...args: unknown[]) => {
-    report.errors.push(`console.error: ${args.map((arg) => (arg instanceof Error ? arg.stack : String(arg))).join(' ')}`)
+    report.errors.push(
+      `console.error: ${args.map((arg) => (arg instanceof Error ? arg.stack : String(arg))).join(' ')}`,
+    )
     consoleError(...args)
   }
   window.addEventListener('app-toast', (event) => report.toasts.push(String((event as CustomEvent).detail)))
@@ -233,7 +235,8 @@ export async function openWebKit(
         )
         return visible[visible.length - 1]?.dataset.route ?? null
       }),
-    in: (route, css = '') => `section.page[data-route="${route}"]:not([style*="display: none"]) ${css}`.trim(),
+    in: (route, css = '') =>
+      `section.page[data-route="${route}"]:not([style*="display: none"]) ${css}`.trim(),
     async byText(css, text) {
       const pattern = typeof text === 'string' ? { exact: text } : { source: text.source, flags: text.flags }
       let found: WebdriverIO.Element | null = null
@@ -257,7 +260,7 @@ export async function openWebKit(
               css,
               pattern,
             )) as unknown as WebdriverIO.Element | null
-            found = element ? await browser.$(element) : null
+            found = element ? await browser.$(element).getElement() : null
             return found !== null
           },
           { message: `${css} with the text ${String(text)}` },
@@ -266,7 +269,7 @@ export async function openWebKit(
       return found!
     },
     async tap(target) {
-      const element = typeof target === 'string' ? await browser.$(target) : await target
+      const element = typeof target === 'string' ? await browser.$(target).getElement() : await target
       await element.waitForDisplayed({ timeout: 20_000, timeoutMsg: `${element.selector} is not shown` })
       // an overlay on its way out (toast, loading) may cover the element for a moment, and a sheet sliding in
       // moves it: aim once it stays where it is and nothing lies over it
@@ -312,7 +315,7 @@ export async function openWebKit(
           [...document.querySelectorAll(selector)].filter((el) => el.getClientRects().length > 0),
         css,
       )) as unknown as WebdriverIO.Element[]
-      return Promise.all(found.map((element) => browser.$(element)))
+      return Promise.all(found.map((element) => browser.$(element).getElement()))
     },
     async pickFiles(open, paths) {
       await browser.execute(() => {
