@@ -38,9 +38,9 @@ describe('a raffle draw on WebKit', () => {
       )
     const first = await reelStyle()
     await expect.poll(reelStyle).not.toBe(first)
-    // the reel may come to rest by itself before the stop button is reached
-    const stop = await phone.shown('.raffle-draw button')
-    if (stop.length) await phone.tap(stop[0]).catch(() => {})
+    // "抽奖" stops the reel; on a slow machine it may come to rest by itself first (the stop has its screen test)
+    if (await phone.count('.raffle-draw .raffle-draw__stop'))
+      await phone.tap('.raffle-draw .raffle-draw__stop').catch(() => {})
 
     await expect.poll(() => phone.text('.raffle-result .raffle-result__title')).toBe('恭喜您')
     const win = server.app.db

@@ -77,6 +77,8 @@ type Browser = WebdriverIO.Browser
 const SCALE = 1.5
 
 interface Spot {
+  /** the element, as a failure names it */
+  name: string
   x: number
   y: number
   /** what would take a click at the element's centre instead of it, or null */
@@ -90,8 +92,10 @@ function aimAt(element: HTMLElement): Spot {
   const x = rect.left + rect.width / 2
   const y = rect.top + rect.height / 2
   const hit = document.elementFromPoint(x, y)
-  const covered = hit && element.contains(hit) ? null : hit ? `${hit.tagName}.${hit.className}` : 'nothing'
-  return { x, y, covered }
+  const describe = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).split(' ').join('.')}`
+  const covered = hit && element.contains(hit) ? null : hit ? describe(hit) : 'nothing'
+  const text = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30)
+  return { name: `${describe(element)} "${text}"`, x, y, covered }
 }
 
 /** What the page reported since the hook went in: errors, rejections, console errors, and toasts. */
@@ -109,19 +113,19 @@ function installHook(): boolean {
   if (host.__lane) return false
   const report: PageReport = { errors: [], toasts: [] }
   host.__lane = report
+  // WebKit's stack holds the frames only, not the message
+  const described = (value: unknown) =>
+    value instanceof Error ? `${value.name}: ${value.message}\n${value.stack}` : String(value)
   window.addEventListener('error', (event) => {
     if (event instanceof ErrorEvent)
       report.errors.push(`${event.message} (${event.filename}:${event.lineno}:${event.colno})`)
   })
   window.addEventListener('unhandledrejection', (event) => {
-    const reason = event.reason as { stack?: string } | undefined
-    report.errors.push(`unhandled rejection: ${reason?.stack ?? String(event.reason)}`)
+    report.errors.push(`unhandled rejection: ${described(event.reason)}`)
   })
   const consoleError = console.error.bind(console)
   console.error = (...args: unknown[]) => {
-    report.errors.push(
-      `console.error: ${args.map((arg) => (arg instanceof Error ? arg.stack : String(arg))).join(' ')}`,
-    )
+    report.errors.push(`console.error: ${args.map(described).join(' ')}`)
     consoleError(...args)
   }
   window.addEventListener('app-toast', (event) => report.toasts.push(String((event as CustomEvent).detail)))
@@ -178,6 +182,10 @@ afterAll(async () => {
   await closeSession()
   if (driver) stopProcess(driver.process)
   driver = undefined
+})
+// a worker that ends without its hooks leaves no driver or X server behind
+process.once('exit', () => {
+  if (driver) stopProcess(driver.process)
 })
 
 /** A phone-sized MiniBrowser (390×844, an iPhone's user agent) on the server; one at a time per test file. */
@@ -270,10 +278,11 @@ export async function openWebKit(
     },
     async tap(target) {
       const element = typeof target === 'string' ? await browser.$(target).getElement() : await target
-      await element.waitForDisplayed({ timeout: 20_000, timeoutMsg: `${element.selector} is not shown` })
+      const shownMessage = typeof target === 'string' ? `${target} is not shown` : 'the element is not shown'
+      await element.waitForDisplayed({ timeout: 20_000, timeoutMsg: shownMessage })
       // an overlay on its way out (toast, loading) may cover the element for a moment, and a sheet sliding in
       // moves it: aim once it stays where it is and nothing lies over it
-      let spot: Spot = { x: NaN, y: NaN, covered: null }
+      let spot = (await browser.execute(aimAt, element as never)) as Spot
       await expect
         .poll(
           async () => {
@@ -282,7 +291,7 @@ export async function openWebKit(
             if (spot.covered) return `covered by ${spot.covered}`
             return spot.x === last.x && spot.y === last.y ? 'ready' : 'moving'
           },
-          { message: `${String(element.selector)} takes clicks`, interval: 50 },
+          { message: `${spot.name} takes clicks`, interval: 50 },
         )
         .toBe('ready')
       // the driver's own element click misses at this scale: it aims in CSS pixels, the pointer moves in device
