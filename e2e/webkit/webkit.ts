@@ -305,8 +305,9 @@ export async function openWebKit(
         .perform()
     },
     async type(css, text) {
-      const field = await browser.$(css)
-      await field.waitForDisplayed({ timeout: 20_000, timeoutMsg: `${css} is not shown` })
+      // into the field as a user does: a tap once it is there and still, for one in a popup sliding in
+      await phone.tap(css)
+      const field = await browser.$(css).getElement()
       await field.clearValue()
       for (const key of text) await field.addValue(key)
       expect(await field.getValue()).toBe(text)
