@@ -73,7 +73,14 @@ describe('the app shell on WebKit', () => {
   })
 
   it('installs the service worker on the first visit, which then controls the page', async () => {
-    const phone = await openWebKit(server, { path: '/pages/home' })
+    // a fresh browser profile: the server's origin has no worker before the app's first page
+    const phone = await openWebKit(server, { path: '/sw.js' })
+    const registrations = () =>
+      phone.browser.executeAsync((done: (count: number) => void) => {
+        navigator.serviceWorker.getRegistrations().then((all) => done(all.length))
+      })
+    expect(await registrations()).toBe(0)
+    await phone.goto('/pages/home')
     await expect.poll(() => phone.count(phone.in('pages/home', '.recommend-card'))).toBeGreaterThan(0)
     const state = await phone.browser.executeAsync((done: (value: string) => void) => {
       navigator.serviceWorker.ready.then(
@@ -85,6 +92,7 @@ describe('the app shell on WebKit', () => {
       )
     })
     expect(state).toBe('activated')
+    expect(await registrations()).toBe(1)
     await phone.goto('/pages/home')
     await expect
       .poll(() => phone.browser.execute(() => navigator.serviceWorker.controller?.state ?? null))

@@ -23,7 +23,6 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 interface Driver {
   port: number
   process: ChildProcess
-  output: () => string
 }
 
 /** One WebKitWebDriver under its own X server: the driver holds a single session at a time. */
@@ -49,7 +48,7 @@ async function startDriver(tools: WebKitTools): Promise<Driver> {
     while (Date.now() < deadline && child.exitCode === null) {
       try {
         const status = await fetch(`http://127.0.0.1:${port}/status`)
-        if (status.ok) return { port, process: child, output: () => output }
+        if (status.ok) return { port, process: child }
       } catch {
         // not listening yet
       }
@@ -166,7 +165,6 @@ export interface WebKitPhone {
   toasts(): Promise<string[]>
   /** errors the page reported; the lane fails on any at the end of each test */
   errors(): Promise<string[]>
-  screenshot(file: string): Promise<void>
 }
 
 let tools: WebKitTools | undefined
@@ -354,9 +352,6 @@ export async function openWebKit(
     },
     async errors() {
       return [...reports.flatMap((report) => report.errors), ...(await current()).errors]
-    },
-    screenshot: async (file) => {
-      await browser.saveScreenshot(file)
     },
   }
 
