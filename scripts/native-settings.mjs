@@ -17,7 +17,8 @@ const RULES = {
   // empty until the app is registered with WeChat: the apps then keep the sandbox sign-in and cashier
   wechatAppId: /^(wx[0-9a-f]{16})?$/,
   wechatUniversalLink: /^(https:\/\/[a-z0-9.-]+\/[^\s"]*)?$/,
-  alipayScheme: /^[a-z][a-z0-9+.-]*$/,
+  // empty until the app is registered with Alipay: Alipay then keeps the sandbox cashier
+  alipayScheme: /^([a-z][a-z0-9+.-]*)?$/,
 }
 
 export function readSettings(root) {
