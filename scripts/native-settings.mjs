@@ -1,7 +1,8 @@
 // Writes app.settings.json (the app's name, id, version, link domain and the schemes the payment and sign-in
 // apps return through) into the committed Android and iOS projects, so that no value is kept in two places.
 //
-// `node scripts/native-settings.mjs` writes; `--check` only reports files that disagree and exits 1 then.
+// `node scripts/native-settings.mjs` writes; `--check` only reports files that disagree and exits 1 then;
+// `--root <dir>` works on another copy of the projects.
 // Info.plist, the entitlements and the Android manifest refer to these values by name; only the places below
 // hold them.
 
@@ -117,7 +118,8 @@ export function applySettings(root, { write = true } = {}) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+  const at = process.argv.indexOf('--root')
+  const root = at > 0 ? process.argv[at + 1] : join(dirname(fileURLToPath(import.meta.url)), '..')
   const check = process.argv.includes('--check')
   const changed = applySettings(root, { write: !check })
   for (const file of changed) console.log(`${check ? 'differs from app.settings.json' : 'updated'}: ${file}`)
