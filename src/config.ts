@@ -1,4 +1,4 @@
-import settings from '../app.settings.json'
+import { versionCode, versionName } from '../app.settings.json'
 
 /** Static configuration of the build, installed on every screen as `$config`. */
 export interface AppConfig {
@@ -16,6 +16,6 @@ export const config: AppConfig = {
   networkTimeout: 60_000,
   appName: 'Pomvara',
   // the apps' version, kept with their name and id in app.settings.json
-  versionName: settings.versionName,
-  versionCode: settings.versionCode,
+  versionName,
+  versionCode,
 }

@@ -1,4 +1,4 @@
-import settings from '../../app.settings.json'
+import { alipayScheme, wechatAppId, wechatUniversalLink } from '../../app.settings.json'
 import { createAlipayPay } from './alipay'
 import { useAppInstaller } from './app-installer'
 import { currentPlatform } from './device'
@@ -46,7 +46,9 @@ function nextForeground(): Promise<void> {
  * Puts the phone's own services behind the platform interfaces; called at start in the apps only. The plugins
  * load on first use, so start-up does not wait for them.
  */
-export function registerNativeProviders(values: NativeProviderSettings = settings): void {
+export function registerNativeProviders(
+  values: NativeProviderSettings = { wechatAppId, wechatUniversalLink, alipayScheme },
+): void {
   const payments: Partial<Record<PaymentProvider, PaymentService>> = {}
   if (values.wechatAppId) {
     const connect = wechatConnection(
