@@ -55,6 +55,7 @@ describe('cap sync after a build', () => {
     if (version.status !== 0) {
       unavailable = `the Capacitor CLI could not be fetched and run: ${(version.stderr || String(version.error)).trim()}`
     }
+    if (unavailable) console.warn(`cap sync check skipped: ${unavailable}`)
   }, 300_000)
 
   it('changes nothing in android/ and ios/ but the copied web build', (context) => {

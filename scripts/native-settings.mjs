@@ -29,6 +29,9 @@ export function readSettings(root) {
       throw new Error(`app.settings.json: ${key} is missing or malformed`)
     }
   }
+  if (typeof settings.alipaySandbox !== 'boolean') {
+    throw new Error('app.settings.json: alipaySandbox must be true or false')
+  }
   if (!Number.isInteger(settings.versionCode) || settings.versionCode < 1) {
     throw new Error('app.settings.json: versionCode must be a positive integer')
   }

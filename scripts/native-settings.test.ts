@@ -83,6 +83,7 @@ describe('app.settings.json and the native projects', () => {
     ['a version code that is text', { versionCode: '104' }, 'versionCode'],
     ['an app id that is no reverse domain', { appId: 'quorvel' }, 'appId'],
     ['a WeChat app id of another form', { wechatAppId: 'abc' }, 'wechatAppId'],
+    ['a sandbox switch that is text', { alipaySandbox: 'yes' }, 'alipaySandbox'],
   ])('refuses %s', (_name, change, key) => {
     const dir = copyProjects()
     try {

@@ -28,7 +28,7 @@ describe('Alipay', () => {
   it('hands the order string to the SDK as it came, with the scheme to return through', async () => {
     const plugin = fakeAlipay(async () => ({ resultStatus: '9000', result: '{}', memo: '' }))
     await createAlipayPay(async () => plugin, 'quorvelalipay').requestPayment('alipay', ORDER)
-    expect(plugin.pay).toHaveBeenCalledWith({ orderInfo: ORDER, scheme: 'quorvelalipay' })
+    expect(plugin.pay).toHaveBeenCalledWith({ orderInfo: ORDER, scheme: 'quorvelalipay', sandbox: false })
   })
 
   it('counts an SDK that cannot be called as a failure', async () => {

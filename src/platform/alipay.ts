@@ -19,13 +19,14 @@ export function alipayOutcome(resultStatus: unknown): PaymentOutcome {
 export function createAlipayPay(
   load: () => Promise<Pick<AlipayPlugin, 'pay'>>,
   scheme: string,
+  sandbox = false,
 ): PaymentService {
   return {
     async requestPayment(_provider, payInfo) {
       if (typeof payInfo !== 'string' || payInfo === '') return 'failure'
       const plugin = await load()
       try {
-        const { resultStatus } = await plugin.pay({ orderInfo: payInfo, scheme })
+        const { resultStatus } = await plugin.pay({ orderInfo: payInfo, scheme, sandbox })
         return alipayOutcome(resultStatus)
       } catch {
         return 'failure'

@@ -37,6 +37,7 @@ describe('the providers registered at start in the apps', () => {
       wechatAppId: 'wx0123456789abcdef',
       wechatUniversalLink: '',
       alipayScheme: 'qv',
+      alipaySandbox: true,
     })
     await login('weixin')
     expect(await getUserInfo('weixin')).toMatchObject({ code: 'CODE-9' })
@@ -44,13 +45,18 @@ describe('the providers registered at start in the apps', () => {
     expect(await requestPayment('wxpay', WX_PAY_INFO)).toBe('success')
     expect(wechat.sendPaymentRequest).toHaveBeenCalledTimes(1)
     expect(await requestPayment('alipay', 'app_id=1&sign=x')).toBe('success')
-    expect(alipay.pay).toHaveBeenCalledWith({ orderInfo: 'app_id=1&sign=x', scheme: 'qv' })
+    expect(alipay.pay).toHaveBeenCalledWith({ orderInfo: 'app_id=1&sign=x', scheme: 'qv', sandbox: true })
   })
 
   it('without their settings both keep the sandbox stand-ins', async () => {
     const cashier = vi.spyOn(sandboxCashier, 'requestPayment').mockResolvedValue('failure')
     const sheet = vi.spyOn(sandboxOauth, 'login').mockResolvedValue()
-    registerNativeProviders({ wechatAppId: '', wechatUniversalLink: '', alipayScheme: '' })
+    registerNativeProviders({
+      wechatAppId: '',
+      wechatUniversalLink: '',
+      alipayScheme: '',
+      alipaySandbox: false,
+    })
     await login('weixin')
     expect(await requestPayment('wxpay', WX_PAY_INFO)).toBe('failure')
     expect(await requestPayment('alipay', 'app_id=1')).toBe('failure')
@@ -62,7 +68,12 @@ describe('the providers registered at start in the apps', () => {
 
   it('a pending Alipay report reaches the payment step as pending', async () => {
     alipay.pay.mockResolvedValueOnce({ resultStatus: '8000', result: '', memo: '' })
-    registerNativeProviders({ wechatAppId: '', wechatUniversalLink: '', alipayScheme: 'qv' })
+    registerNativeProviders({
+      wechatAppId: '',
+      wechatUniversalLink: '',
+      alipayScheme: 'qv',
+      alipaySandbox: false,
+    })
     expect(await requestPayment('alipay', 'app_id=1')).toBe('pending')
   })
 })

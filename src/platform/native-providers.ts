@@ -1,4 +1,4 @@
-import { alipayScheme, wechatAppId, wechatUniversalLink } from '../../app.settings.json'
+import { alipaySandbox, alipayScheme, wechatAppId, wechatUniversalLink } from '../../app.settings.json'
 import { createAlipayPay } from './alipay'
 import { useAppInstaller } from './app-installer'
 import { currentPlatform } from './device'
@@ -15,6 +15,8 @@ export interface NativeProviderSettings {
   wechatUniversalLink: string
   /** empty: Alipay keeps the sandbox cashier */
   alipayScheme: string
+  /** Android: Alipay's sandbox environment, for the sandbox keys */
+  alipaySandbox: boolean
 }
 
 /** Each payment provider by its own service; the ones not configured keep the sandbox cashier. */
@@ -47,7 +49,7 @@ function nextForeground(): Promise<void> {
  * load on first use, so start-up does not wait for them.
  */
 export function registerNativeProviders(
-  values: NativeProviderSettings = { wechatAppId, wechatUniversalLink, alipayScheme },
+  values: NativeProviderSettings = { wechatAppId, wechatUniversalLink, alipayScheme, alipaySandbox },
 ): void {
   const payments: Partial<Record<PaymentProvider, PaymentService>> = {}
   if (values.wechatAppId) {
@@ -62,6 +64,7 @@ export function registerNativeProviders(
     payments.alipay = createAlipayPay(
       () => import('@pomvara/capacitor-alipay').then((module) => module.Alipay),
       values.alipayScheme,
+      values.alipaySandbox,
     )
   }
   usePaymentProvider(paymentByProvider(payments))

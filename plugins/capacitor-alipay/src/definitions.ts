@@ -3,6 +3,8 @@ export interface AlipayPayOptions {
   orderInfo: string
   /** iOS: the app's own URL scheme, through which the Alipay app returns */
   scheme?: string
+  /** Android: pay in Alipay's sandbox environment, for sandbox keys (the iOS SDK has no sandbox) */
+  sandbox?: boolean
 }
 
 /** What the SDK reports, as it reports it: `resultStatus` 9000 paid, 6001 cancelled, 8000/6004 not yet known. */

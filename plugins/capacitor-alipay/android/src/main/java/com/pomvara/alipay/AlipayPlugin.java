@@ -1,5 +1,6 @@
 package com.pomvara.alipay;
 
+import com.alipay.sdk.app.EnvUtils;
 import com.alipay.sdk.app.PayTask;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -22,6 +23,10 @@ public class AlipayPlugin extends Plugin {
         if (orderInfo == null || orderInfo.isEmpty()) {
             call.reject("orderInfo is required");
             return;
+        }
+        // the environment is the SDK's global; a build uses either sandbox keys or real ones
+        if (call.getBoolean("sandbox", false)) {
+            EnvUtils.setEnv(EnvUtils.EnvEnum.SANDBOX);
         }
         worker.execute(() -> {
             try {
