@@ -66,6 +66,21 @@ describe('the providers registered at start in the apps', () => {
     expect(alipay.pay).not.toHaveBeenCalled()
   })
 
+  it('on iOS, WeChat without its universal link keeps the sandbox', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'ios' })
+    const sheet = vi.spyOn(sandboxOauth, 'login').mockResolvedValue()
+    registerNativeProviders({
+      wechatAppId: 'wx0123456789abcdef',
+      wechatUniversalLink: '',
+      alipayScheme: '',
+      alipaySandbox: false,
+    })
+    await login('weixin')
+    expect(sheet).toHaveBeenCalledTimes(1)
+    expect(wechat.initialize).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
+  })
+
   it('a pending Alipay report reaches the payment step as pending', async () => {
     alipay.pay.mockResolvedValueOnce({ resultStatus: '8000', result: '', memo: '' })
     registerNativeProviders({

@@ -52,7 +52,9 @@ export function registerNativeProviders(
   values: NativeProviderSettings = { wechatAppId, wechatUniversalLink, alipayScheme, alipaySandbox },
 ): void {
   const payments: Partial<Record<PaymentProvider, PaymentService>> = {}
-  if (values.wechatAppId) {
+  const platform = currentPlatform()
+  // WeChat's iOS SDK cannot start without the universal link registered for the app
+  if (values.wechatAppId && (platform !== 'ios' || values.wechatUniversalLink)) {
     const connect = wechatConnection(
       () => import('@capgo/capacitor-wechat').then((module) => module.CapacitorWechat),
       { appId: values.wechatAppId, universalLink: values.wechatUniversalLink },
@@ -69,7 +71,7 @@ export function registerNativeProviders(
   }
   usePaymentProvider(paymentByProvider(payments))
 
-  if (currentPlatform() === 'android') {
+  if (platform === 'android') {
     let permission: Promise<InstallPermissionPlugin> | null = null
     useAppInstaller(
       createNativeInstaller({
