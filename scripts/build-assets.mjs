@@ -332,6 +332,8 @@ const pngs = [
 ]
 
 const svgs = [
+  // the vector form of the logo, from which scripts/build-native-assets.mjs draws the app icons and splashes
+  ['logo.svg', logo],
   ['my/no_switch.svg', switchOff],
   ['my/yes_switch.svg', switchOn],
   ['nonetwork.svg', noNetwork],

@@ -1,3 +1,5 @@
+import { versionCode, versionName } from '../app.settings.json'
+
 /** Static configuration of the build, installed on every screen as `$config`. */
 export interface AppConfig {
   /** Base address put in front of every API path; the empty text means the app's own origin. */
@@ -13,6 +15,7 @@ export const config: AppConfig = {
   domin: import.meta.env.VITE_API_BASE ?? '',
   networkTimeout: 60_000,
   appName: 'Pomvara',
-  versionName: '1.0.0',
-  versionCode: 104,
+  // the apps' version, kept with their name and id in app.settings.json
+  versionName,
+  versionCode,
 }

@@ -31,6 +31,9 @@ async function start() {
   if (isNative()) {
     const { loadNativeStores, nativeStorage } = await import('./platform/native-storage')
     useStorage(await nativeStorage(await loadNativeStores()))
+    // WeChat, Alipay and the update installer take over from the sandbox stand-ins where configured
+    const { registerNativeProviders } = await import('./platform/native-providers')
+    registerNativeProviders()
   }
 
   installPictureFallback()

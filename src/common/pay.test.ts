@@ -184,6 +184,37 @@ describe('payFor with a paid-state check', () => {
     expect(await run).toBe('failed')
   })
 
+  it.each([
+    { name: 'paid at the first look', answers: [true], looks: 1, expected: 'paid' },
+    { name: 'paid at the last look', answers: [false, false, true], looks: 3, expected: 'paid' },
+    { name: 'still unpaid after the last look', answers: [false, false, false], looks: 3, expected: 'failed' },
+  ])('a pending report asks the server: $name', async ({ answers, looks, expected }) => {
+    vi.useFakeTimers()
+    try {
+      fakeTransport({ '/api/pay/submit': ok({ pay_info: PAY_INFO }) }).install()
+      scriptedForeground()
+      const service = silentService()
+      const checkPaid = vi.fn(async () => answers.shift() ?? false)
+      const run = payFor({ relationType: 1, relationId: 5, payMethods: 'alipay', checkPaid })
+      await vi.waitFor(() => expect(service.signals).toHaveLength(1))
+      service.report('pending')
+      await vi.runAllTimersAsync()
+      expect(await run).toBe(expected)
+      expect(checkPaid).toHaveBeenCalledTimes(looks)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a pending report without a check is a failure', async () => {
+    fakeTransport({ '/api/pay/submit': ok({ pay_info: PAY_INFO }) }).install()
+    const service = silentService()
+    const run = payFor({ relationType: 3, relationId: 9, payMethods: 'alipay' })
+    await vi.waitFor(() => expect(service.signals).toHaveLength(1))
+    service.report('pending')
+    expect(await run).toBe('failed')
+  })
+
   it('without a check, coming back changes nothing and nothing listens', async () => {
     fakeTransport({ '/api/pay/submit': ok({ pay_info: PAY_INFO }) }).install()
     const foreground = scriptedForeground()

@@ -66,7 +66,11 @@ export async function payFor(request: PayRequest): Promise<PayOutcome> {
     try {
       const reported = requestPayment(PROVIDERS[request.payMethods] ?? PROVIDERS.wechat, payInfo, done.signal)
       const paid = await Promise.race([
-        reported.then((outcome) => outcome === 'success'),
+        reported.then((outcome) =>
+          outcome === 'pending' && request.checkPaid
+            ? paidWhilePending(request.checkPaid, done.signal)
+            : outcome === 'success',
+        ),
         ...(request.checkPaid ? [paidOnReturn(request.checkPaid, done.signal)] : []),
       ])
       return paid ? 'paid' : 'failed'
@@ -77,6 +81,22 @@ export async function payFor(request: PayRequest): Promise<PayOutcome> {
   } finally {
     running = false
   }
+}
+
+/** When a pending report is read again: at once, then after each of these waits; the last no ends the payment. */
+export const PENDING_CHECKS_MS = [0, 2000, 5000]
+
+/**
+ * The provider could not tell (the trade is being processed): the server's state of the thing decides. Still
+ * unpaid after the last check counts as a failure; the screen then shows the unpaid thing as it is.
+ */
+async function paidWhilePending(check: () => Promise<boolean>, done: AbortSignal): Promise<boolean> {
+  for (const wait of PENDING_CHECKS_MS) {
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+    if (done.aborted) return false
+    if (await check().catch(() => false)) return true
+  }
+  return false
 }
 
 /** Resolves true on the first return to the foreground after which `check` finds the thing paid. */

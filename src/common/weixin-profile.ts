@@ -3,16 +3,16 @@ import { ui } from '@/platform/ui'
 
 /**
  * Asks WeChat for the user's profile under the loading overlay with `loading`. Null when the user does not
- * authorize (told with `refused`) or the profile does not come, with the overlay gone; otherwise the overlay
+ * authorize (told with `refused`, or why WeChat cannot be used) or the profile does not come, with the overlay gone; otherwise the overlay
  * stays on for the call that uses the profile.
  */
 export async function askWeixinProfile(loading: string, refused: string): Promise<oauth.OauthProfile | null> {
   ui.showLoading(loading)
   try {
     await oauth.login('weixin')
-  } catch {
+  } catch (failure) {
     ui.hideLoading()
-    ui.toast(refused)
+    ui.toast(failure instanceof oauth.OauthUnavailableError ? failure.message : refused)
     return null
   }
   try {

@@ -10,8 +10,8 @@ export interface InstallOptions {
 }
 
 /**
- * Our own plugin: hands a downloaded package to the system's installer and restarts the app. An Android build
- * registers the native side under the same name; the browser gets the sandbox below.
+ * Hands a downloaded package to the system's installer and restarts the app. The Android app registers the
+ * installer of native-installer.ts at start; the browser keeps the sandbox below.
  */
 export interface AppInstallerPlugin {
   /** resolves when installing has completed; rejects when it was refused or failed */
@@ -37,6 +37,15 @@ export class SandboxAppInstaller extends WebPlugin implements AppInstallerPlugin
   }
 }
 
-export const AppInstaller = registerPlugin<AppInstallerPlugin>('AppInstaller', {
+let current: AppInstallerPlugin = registerPlugin<AppInstallerPlugin>('AppInstaller', {
   web: () => new SandboxAppInstaller(),
 })
+
+export const AppInstaller: AppInstallerPlugin = {
+  install: (options) => current.install(options),
+  restart: () => current.restart(),
+}
+
+export function useAppInstaller(next: AppInstallerPlugin): void {
+  current = next
+}

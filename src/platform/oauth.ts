@@ -25,6 +25,11 @@ export interface OauthProfile {
   identityToken?: string
 }
 
+/** The provider cannot be used on this phone (its app is missing); the message says so to the user. */
+export class OauthUnavailableError extends Error {
+  override name = 'OauthUnavailableError'
+}
+
 /** The phone's outside sign-in: sign in with a provider, then ask the same provider for the profile. */
 export interface OauthService {
   /** rejects when the user refused or the provider failed */
@@ -200,8 +205,8 @@ export const sandboxOauth = createSandboxOauth({
 
 const services: Record<OauthProvider, OauthService> = { weixin: sandboxOauth, apple: sandboxOauth }
 
-// The iOS app signs in with Apple natively; WeChat has no Capacitor 7 plugin of ours, so a native build
-// registers its own (see useOauthProvider) or keeps the sandbox sheet.
+// The iOS app signs in with Apple natively; WeChat's native sign-in is registered at start when the build has
+// a WeChat app id (native-providers.ts), otherwise the sandbox sheet stays.
 if (isNative() && currentPlatform() === 'ios') {
   services.apple = createAppleSignIn(() =>
     import('@capacitor-community/apple-sign-in').then((module) => module.SignInWithApple),

@@ -5,8 +5,11 @@ import { ui } from './ui'
 /** The phone's payment services, by the names their SDKs use. */
 export type PaymentProvider = 'wxpay' | 'alipay'
 
-/** A payment the user cancelled is a failure too: either way the thing stays unpaid. */
-export type PaymentOutcome = 'success' | 'failure'
+/**
+ * A payment the user cancelled is a failure too: either way the thing stays unpaid. Pending: the provider does
+ * not know yet (Alipay's 8000 and 6004), so only the server can tell whether the thing was paid.
+ */
+export type PaymentOutcome = 'success' | 'failure' | 'pending'
 
 export interface PaymentService {
   /**
@@ -114,14 +117,15 @@ export function usePaymentProvider(next: PaymentService): void {
   service = next
 }
 
-/** Runs one payment; any error of the service counts as a failed payment. */
+/** Runs one payment; any error of the service, or an answer it should not give, counts as a failed payment. */
 export async function requestPayment(
   provider: PaymentProvider,
   payInfo: unknown,
   signal?: AbortSignal,
 ): Promise<PaymentOutcome> {
   try {
-    return (await service.requestPayment(provider, payInfo, signal)) === 'success' ? 'success' : 'failure'
+    const outcome = await service.requestPayment(provider, payInfo, signal)
+    return outcome === 'success' || outcome === 'pending' ? outcome : 'failure'
   } catch {
     return 'failure'
   }
