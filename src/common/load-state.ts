@@ -34,6 +34,11 @@ export function loadErrorOf(failure: unknown, host: OnlineHost = globalThis as O
   return { message: failureText(failure, LOAD_FAILED_TEXT), offline: false }
 }
 
+/** The server answered with its envelope and refused: not a failure of the connection or of the server. */
+export function isRefusal(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && !isTransportFailure(failure) && 'code' in failure
+}
+
 /** What the shared load view (`LoadState`) reads of a load. */
 export interface Loadable {
   readonly phase: Readonly<Ref<LoadPhase>>
