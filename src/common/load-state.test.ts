@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isRefusal, loadErrorOf, useRecordLoad } from './load-state'
+import { isRefusal, loadErrorOf } from './load-state'
+import { useRecordLoad } from './record-load'
 
 const online = { navigator: { onLine: true } }
 const offline = { navigator: { onLine: false } }

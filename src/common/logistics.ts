@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { LogisticsStep, MallOrderLogisticsData } from '@/api/order'
 import { onLoad } from '@/platform/lifecycle'
-import { useRecordLoad } from './load-state'
+import { useRecordLoad } from './record-load'
 import { $request } from './request'
 
 /**
