@@ -91,9 +91,9 @@ describe('the goods details while they load', () => {
 
 describe('the delivery address picker without network', () => {
   it('says the network is unavailable, not that there are no addresses, and loads once it is back', async () => {
-    const { id } = server.app.db
-      .prepare('SELECT user_id AS id FROM addresses ORDER BY id LIMIT 1')
-      .get() as { id: number }
+    const { id } = server.app.db.prepare('SELECT user_id AS id FROM addresses ORDER BY id LIMIT 1').get() as {
+      id: number
+    }
     let offline = true
     const phone = await openPhone(server, {
       path: '/pages/my/address?origin=confirmorder',
@@ -108,7 +108,9 @@ describe('the delivery address picker without network', () => {
     })
     const { page } = phone
     const screen = visibleScreen(page, 'pages/my/address')
-    await expect.poll(() => screen.locator('.load-failed__message').textContent()).toBe('网络不可用，请检查网络')
+    await expect
+      .poll(() => screen.locator('.load-failed__message').textContent())
+      .toBe('网络不可用，请检查网络')
     expect(await screen.getByText('暂无数据').count()).toBe(0)
     expect(await screen.getByText('添加地址').count()).toBe(0)
     offline = false
