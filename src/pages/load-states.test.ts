@@ -45,6 +45,7 @@ import Reservations from './my/myreservation.vue'
 import Addresses from './my/address.vue'
 import CustomerService from './my/customerservice.vue'
 import RaffleList from './raffle/index.vue'
+import StartRaffle from './raffle/startraffle.vue'
 import Agreement from './xieyi.vue'
 
 /** What every loaded record carries, in whichever field its screen shows. */
@@ -226,6 +227,34 @@ const cases: ScreenCase[] = [
     path: '/api/prize/lists',
     good: ok({ prize_list: [record()] }),
     empty: { answer: ok({ prize_list: [] }), text: '' },
+  },
+  {
+    name: 'the prizes of a raffle',
+    screen: StartRaffle,
+    query: { prizeId: '1' },
+    path: '/api/prize/goods',
+    good: ok({ goods_list: [record()], prize_data: { price: '9.90' } }),
+    empty: { answer: ok({ goods_list: [], prize_data: {} }), text: '' },
+    others: {
+      '/api/prize/win_list': ok({ win_list: [] }),
+      '/api/address/page_list': ok({ address_list: [] }),
+    },
+    refusalLeaves: true,
+  },
+  {
+    name: 'the wins of a raffle',
+    screen: StartRaffle,
+    query: { prizeId: '1' },
+    path: '/api/prize/win_list',
+    good: ok({ win_list: [record()] }),
+    empty: { answer: ok({ win_list: [] }), text: '暂无数据' },
+    others: {
+      '/api/prize/goods': ok({ goods_list: [], prize_data: {} }),
+      '/api/address/page_list': ok({ address_list: [] }),
+    },
+    async start(wrapper) {
+      await wrapper.findAll('.raffle__tabs button')[1].trigger('click')
+    },
   },
   {
     name: 'group goods details',
