@@ -108,6 +108,9 @@ function askEarly(base: string, sized: typeof sizedPictureUrl, widths: readonly 
       headers: { 'content-type': 'application/json', token },
       body,
     }).then((response) => response.text().then((text) => ({ status: response.status, text })))
+    // an answer nobody takes (an offline start goes to the no-network page) must not fail as uncaught; the app's
+    // own call still sees the failure and asks again
+    answer.catch(() => {})
     const { pictures: picturesOf, box = 0 } = call
     if (picturesOf) {
       answer

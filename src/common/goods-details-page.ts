@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { isRefusal, loadErrorOf, type LoadError } from './load-state'
 import { onLoad } from '@/platform/lifecycle'
 import { getToken } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -7,18 +8,31 @@ import { $velk, LOGIN_ROUTE, useLeaveSoon } from './velk_function'
 
 /**
  * What the buyers' goods details screens share: the goods id from the query, the loading state, leaving with
- * the error when the goods cannot be shown, and the collect mark with its call at `collectUrl`. `load` asks
- * for the details once the screen opens with an id.
+ * the server's words when it refuses to show the goods, the failure of a load that never got an answer (no
+ * connection, an HTTP error) with a way to ask again, and the collect mark with its call at `collectUrl`.
+ * `load` asks for the details once the screen opens with an id.
  */
 export function useGoodsDetailsPage(collectUrl: string, load: () => Promise<void>) {
   const leaveSoon = useLeaveSoon()
   const goodsId = ref('')
   const pageLoading = ref(true)
+  const loadError = ref<LoadError | null>(null)
   const is_collect = ref(0)
 
   function leaveWithError(failure: unknown) {
+    if (failure !== null && !isRefusal(failure)) {
+      // nothing to say about the goods: the user may try again or go back
+      loadError.value = loadErrorOf(failure)
+      return
+    }
     ui.toast(failureText(failure, '发生错误'))
     leaveSoon()
+  }
+
+  function retryLoad() {
+    loadError.value = null
+    pageLoading.value = true
+    void load()
   }
 
   onLoad((query) => {
@@ -42,5 +56,5 @@ export function useGoodsDetailsPage(collectUrl: string, load: () => Promise<void
     }
   }
 
-  return { goodsId, pageLoading, is_collect, leaveWithError, onCollect }
+  return { goodsId, pageLoading, loadError, is_collect, leaveWithError, retryLoad, onCollect }
 }

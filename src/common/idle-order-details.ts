@@ -10,6 +10,7 @@ import {
   type TimeLine,
   type Wording,
 } from './idle-order-rules'
+import { loadErrorOf, type LoadError } from './load-state'
 import { firstRule, type Rule } from './rules'
 import { ui } from '@/platform/ui'
 
@@ -44,6 +45,7 @@ export function useIdleOrderDetails<O extends IdleDetailsOrder>(options: IdleOrd
   const orderId = ref('')
   const order = ref(null) as Ref<O | null>
   const pageLoading = ref(true)
+  const error = ref<LoadError | null>(null)
   // when the order was last loaded: the countdowns run from the server's milliseconds at that moment
   const loadedAt = ref(0)
 
@@ -78,12 +80,14 @@ export function useIdleOrderDetails<O extends IdleDetailsOrder>(options: IdleOrd
       const next = await options.fetchOrder(orderId.value)
       loadedAt.value = Date.now()
       order.value = next
-    } catch {
-      // the loading page goes; the last loaded order stays shown
+      error.value = null
+    } catch (failure) {
+      // the loading page goes; the last loaded order stays shown, and without one the failure
+      error.value = loadErrorOf(failure)
     } finally {
       pageLoading.value = false
     }
   }
 
-  return { orderId, order, pageLoading, title, timeLine, buttons, address, open, load }
+  return { orderId, order, pageLoading, error, title, timeLine, buttons, address, open, load }
 }

@@ -4,6 +4,7 @@ import { onLoad } from '@/platform/lifecycle'
 import { notices, UPDATE_LIST } from '@/platform/notices'
 import { orderIdOf, type OrderSide } from './idle-order-actions'
 import { refundTitle, refundView, type RefundTimeLine } from './idle-refund-rules'
+import { loadErrorOf, type LoadError } from './load-state'
 import { $request, type RequestOptions } from './request'
 import { num } from './rules'
 
@@ -31,6 +32,7 @@ export function useIdleRefundDetails(side: OrderSide, options: IdleRefundDetails
   const order = ref<IdleRefundDetailData['order_info'] | null>(null)
   const address = ref<IdleRefundDetailData['address_data'] | null>(null)
   const pageLoading = ref(true)
+  const error = ref<LoadError | null>(null)
   // the countdowns run from the server's milliseconds at the moment of loading
   const loadedAt = ref(0)
   let busy = false
@@ -63,8 +65,10 @@ export function useIdleRefundDetails(side: OrderSide, options: IdleRefundDetails
       refund.value = refundView(data?.refund_info)
       order.value = data?.order_info ?? null
       address.value = data?.address_data ?? null
-    } catch {
-      // the last loaded refund stays shown
+      error.value = null
+    } catch (failure) {
+      // the last loaded refund stays shown, and without one the failure
+      error.value = loadErrorOf(failure)
     } finally {
       pageLoading.value = false
     }
@@ -101,6 +105,7 @@ export function useIdleRefundDetails(side: OrderSide, options: IdleRefundDetails
     order,
     address,
     pageLoading,
+    error,
     loadedAt,
     state,
     title,

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { LogisticsStep, MallOrderLogisticsData } from '@/api/order'
 import { onLoad } from '@/platform/lifecycle'
+import { useRecordLoad } from './record-load'
 import { $request } from './request'
 
 /**
@@ -8,22 +9,20 @@ import { $request } from './request'
  * which answers `order_data` and `delivery_list`. Called in the screen's own setup, where its hooks belong.
  */
 export function useLogistics(path: string) {
-  const pageLoading = ref(true)
+  const record = useRecordLoad()
+  const orderId = ref('')
   const orderData = ref<Partial<MallOrderLogisticsData['order_data']>>({})
   const deliveryList = ref<LogisticsStep[]>([])
-  onLoad(async (query) => {
-    try {
-      const { data } = await $request<MallOrderLogisticsData>({
-        url: path,
-        data: { id: query.orderId ?? '' },
-      })
+  function reload() {
+    return record.run(async () => {
+      const { data } = await $request<MallOrderLogisticsData>({ url: path, data: { id: orderId.value } })
       orderData.value = data?.order_data ?? {}
       deliveryList.value = Array.isArray(data?.delivery_list) ? data.delivery_list : []
-    } catch {
-      // the labels stay without values and the trace shows as empty
-    } finally {
-      pageLoading.value = false
-    }
+    })
+  }
+  onLoad(async (query) => {
+    orderId.value = query.orderId ?? ''
+    await reload()
   })
-  return { pageLoading, orderData, deliveryList }
+  return { pageLoading: record.loading, error: record.error, orderData, deliveryList, reload }
 }

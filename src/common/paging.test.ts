@@ -105,6 +105,45 @@ describe('usePagedList', () => {
     expect(list.failed.value).toBe(false)
   })
 
+  it('a reload keeps the rows until its first page replaces them, and drops them when it fails', async () => {
+    const server = pagedServer([['a', 'b']])
+    const list = usePagedList({ fetchPage: server.fetchPage })
+    void list.loadMore()
+    await server.settle()
+    void list.reload()
+    expect([list.items.value, list.phase.value]).toEqual([['a', 'b'], 'ready'])
+    await server.settle()
+    expect(list.items.value).toEqual(['a', 'b'])
+    expect(server.asked()).toEqual([1, 1])
+    void list.reload()
+    await server.settle('fail')
+    expect([list.items.value, list.phase.value]).toEqual([[], 'failed'])
+    expect(list.error.value).toEqual({ message: '加载失败', offline: false })
+  })
+
+  it.each([
+    { phase: 'loading', how: [] as Array<'answer' | 'fail'>, pages: [['a']] },
+    { phase: 'ready', how: ['answer'] as const, pages: [['a']] },
+    { phase: 'empty', how: ['answer'] as const, pages: [] },
+    { phase: 'failed', how: ['fail'] as const, pages: [['a']] },
+  ])('is $phase after $how', async ({ phase, how, pages }) => {
+    const server = pagedServer(pages)
+    const list = usePagedList({ fetchPage: server.fetchPage })
+    void list.loadMore()
+    for (const step of how) await server.settle(step)
+    expect(list.phase.value).toBe(phase)
+  })
+
+  it('an empty list restarted shows that it loads, not the empty picture of its last answer', async () => {
+    const server = pagedServer([])
+    const list = usePagedList({ fetchPage: server.fetchPage })
+    void list.loadMore()
+    await server.settle()
+    expect(list.phase.value).toBe('empty')
+    list.restart()
+    expect(list.phase.value).toBe('loading')
+  })
+
   it('a reset empties the list, clears the end mark and starts again at page 1', async () => {
     const server = pagedServer([['a']])
     const list = usePagedList({ fetchPage: server.fetchPage })

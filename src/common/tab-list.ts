@@ -10,7 +10,10 @@ export interface TabListOptions<T> {
 
 export interface TabList<T> extends PagedList<T> {
   readonly currentTab: Ref<number>
-  /** a tap on a tab: selects it and empties the list; the load follows once the taps settle */
+  /**
+   * a tap on a tab: selects it; the rows shown stay until the tab's first page replaces them, which is asked
+   * for once the taps settle
+   */
   select(index: number): void
 }
 
@@ -32,7 +35,7 @@ export function useTabList<T>(options: TabListOptions<T>): TabList<T> {
 
   function select(index: number) {
     currentTab.value = index
-    list.reset()
+    list.restart()
     if (timer !== null) return
     timer = setTimeout(() => {
       timer = null

@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import { loadStylesInOrder, popupStyle } from './vant-styles'
 
 // Vant's toast and dialog load on first use (and the toast early when the page is idle), keeping them out of the
-// code that every screen needs before its first paint.
+// code that every screen needs before its first paint. When their code cannot be fetched (a start without
+// network before it was ever kept), the message still reaches the user in a plain form, and the next message
+// tries the fetch again.
 let toastModule: Promise<typeof import('vant/es/toast')> | null = null
 let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
 
@@ -11,20 +13,52 @@ function loadToast() {
     popupStyle,
     () => import('vant/es/loading/style'),
     () => import('vant/es/toast/style'),
-  ).then(() => import('vant/es/toast')))
+  )
+    .then(() => import('vant/es/toast'))
+    .catch((error: unknown) => {
+      toastModule = null
+      throw error
+    }))
 }
 function loadDialog() {
   return (dialogModule ??= loadStylesInOrder(
     popupStyle,
     () => import('vant/es/button/style'),
     () => import('vant/es/dialog/style'),
-  ).then(() => import('vant/es/dialog')))
+  )
+    .then(() => import('vant/es/dialog'))
+    .catch((error: unknown) => {
+      dialogModule = null
+      throw error
+    }))
+}
+
+let plainToastElement: HTMLElement | null = null
+let plainToastTimer: ReturnType<typeof setTimeout> | undefined
+
+function hidePlainToast() {
+  clearTimeout(plainToastTimer)
+  plainToastElement?.remove()
+  plainToastElement = null
+}
+
+/** The toast without Vant: a text in a dark box, styled by the app's own sheet, which comes with the entry. */
+function showPlainToast(text: string, duration: number) {
+  hidePlainToast()
+  const element = document.createElement('div')
+  element.className = 'app-plain-toast'
+  element.setAttribute('role', 'status')
+  element.textContent = text
+  document.body.appendChild(element)
+  plainToastElement = element
+  plainToastTimer = setTimeout(hidePlainToast, duration)
 }
 
 /** Fetches the toast code once the first screen is done, so the first toast shows at once. */
 export function preloadUi(): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback
-  const later = () => setTimeout(() => (idle ? idle(() => void loadToast()) : void loadToast()), 3000)
+  const fetchToast = () => void loadToast().catch(() => {})
+  const later = () => setTimeout(() => (idle ? idle(fetchToast) : fetchToast()), 3000)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
@@ -58,18 +92,34 @@ export interface ConfirmOptions {
   beforeConfirm?: () => Promise<boolean>
 }
 
+/** The browser's own dialog, when Vant's cannot be fetched. */
+async function plainConfirm(options: ConfirmOptions): Promise<boolean> {
+  const text = options.title ? `${options.title}\n${options.message}` : options.message
+  if (options.showCancel === false) {
+    window.alert(text)
+    return options.beforeConfirm ? options.beforeConfirm() : true
+  }
+  if (!window.confirm(text)) return false
+  return options.beforeConfirm ? options.beforeConfirm() : true
+}
+
 export const ui = {
   /** A short text without icon. */
   toast(text: string, duration = 2000): void {
-    void loadToast().then(({ showToast }) =>
-      showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word' }),
+    void loadToast().then(
+      ({ showToast }) => {
+        hidePlainToast()
+        showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word' })
+      },
+      () => showPlainToast(text, duration),
     )
     // one event per toast, also for a repeated text, so browser tests can count what the user was told
     if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent('app-toast', { detail: text }))
   },
 
   hideToast(): void {
-    void toastModule?.then(({ closeToast }) => closeToast())
+    hidePlainToast()
+    void toastModule?.then(({ closeToast }) => closeToast()).catch(() => {})
   },
 
   showLoading(caption = ''): void {
@@ -84,7 +134,13 @@ export const ui = {
 
   /** Resolves true on confirm, false on cancel or a tap outside. */
   async confirm(options: ConfirmOptions): Promise<boolean> {
-    const { showDialog, showConfirmDialog } = await loadDialog()
+    let dialog: Awaited<ReturnType<typeof loadDialog>>
+    try {
+      dialog = await loadDialog()
+    } catch {
+      return plainConfirm(options)
+    }
+    const { showDialog, showConfirmDialog } = dialog
     const show = options.showCancel === false ? showDialog : showConfirmDialog
     try {
       await show({

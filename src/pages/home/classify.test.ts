@@ -142,10 +142,11 @@ describe('category screen', () => {
     ])
   })
 
-  it('shows "～未找到相关内容～" while nothing was found, and asks for a failed page again', async () => {
+  it('shows a failed first page as failed, not as "～未找到相关内容～", and asks for it again', async () => {
     const pages = [refused('忙'), page(5)]
     const { server, wrapper, fire } = await open(() => pages.shift()!, { classIfyId: '7' })
-    expect(wrapper.text()).toContain('～未找到相关内容～')
+    expect(wrapper.text()).toContain('忙')
+    expect(wrapper.text()).not.toContain('～未找到相关内容～')
     await fire('reachBottom')
     expect(server.sent('/api/mall.goods/page_list').map((body) => body.page)).toEqual([1, 1])
     expect(wrapper.text()).not.toContain('～未找到相关内容～')
@@ -156,6 +157,8 @@ describe('category screen', () => {
     const { server, wrapper } = await open(page(1), { classIfyId: '7' }, refused('忙'))
     expect(server.sent('/api/mall.goods/page_list')).toEqual([])
     expect(wrapper.findAll('.classify__tab')).toHaveLength(0)
-    expect(wrapper.text()).toContain('～未找到相关内容～')
+    expect(wrapper.text()).not.toContain('～未找到相关内容～')
+    expect(wrapper.text()).toContain('忙')
+    expect(wrapper.find('.load-failed__retry').exists()).toBe(true)
   })
 })

@@ -193,13 +193,6 @@ describe('loading', () => {
       1,
     ],
     ['a refusal without message', { '/api/mall.goods/detail': refused('') }, { goodsId: '8' }, '发生错误', 1],
-    [
-      'a broken answer',
-      { '/api/mall.goods/detail': { raw: { status: 502, text: '' } } },
-      { goodsId: '8' },
-      '发生错误',
-      1,
-    ],
     ['no goodsId', {}, {} as Record<string, string>, '发生错误', 0],
   ])('after %s toasts and goes back 600 ms later', async (_, answers, query, message, calls) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

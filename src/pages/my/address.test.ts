@@ -71,7 +71,7 @@ describe('address list', () => {
     expect(markPicture(entries(wrapper)[0])).toMatch(new RegExp(`(^|/)${picture.replace('.', '\\.')}`))
   })
 
-  it('empties the list and shows the loading view on every showing, then the fresh list', async () => {
+  it('keeps the list shown on every showing until the fresh list replaces it', async () => {
     let release: () => void = () => {}
     const { wrapper, fire, server } = await open({ '/api/address/page_list': listAnswer(HOME) })
     expect(entries(wrapper)).toHaveLength(1)
@@ -81,22 +81,26 @@ describe('address list', () => {
     )
     const shown = fire('show')
     await flushPromises()
-    expect(wrapper.find('.address__loading').exists()).toBe(true)
-    expect(entries(wrapper)).toHaveLength(0)
+    expect(entries(wrapper)).toHaveLength(1)
+    expect(wrapper.find('.emptydata').exists()).toBe(false)
     release()
     await shown
-    expect(wrapper.find('.address__loading').exists()).toBe(false)
     expect(entries(wrapper)).toHaveLength(2)
     expect(server.sent('/api/address/page_list')).toHaveLength(2)
   })
 
-  it.each([
-    ['a refused load', refused('请先登录')],
-    ['an empty list', listAnswer()],
-  ])('ends the loading view and shows the empty view after %s', async (_, answer) => {
-    const { wrapper } = await open({ '/api/address/page_list': answer })
-    expect(wrapper.find('.address__loading').exists()).toBe(false)
+  it('shows the empty view after an empty list', async () => {
+    const { wrapper } = await open({ '/api/address/page_list': listAnswer() })
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
     expect(wrapper.find('.emptydata').exists()).toBe(true)
+    expect(wrapper.find('.address__footer').exists()).toBe(true)
+  })
+
+  it('shows a refused load as failed, not as a user without addresses', async () => {
+    const { wrapper } = await open({ '/api/address/page_list': refused('请先登录') })
+    expect(wrapper.find('.emptydata').exists()).toBe(false)
+    expect(wrapper.find('.load-failed__message').text()).toBe('请先登录')
+    expect(wrapper.find('.address__footer').exists()).toBe(false)
     expect(entries(wrapper)).toHaveLength(0)
   })
 

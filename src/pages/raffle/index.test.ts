@@ -53,7 +53,7 @@ describe('the raffle list', () => {
     const { wrapper } = await open([])
     expect(wrapper.findAll('.raffle-card')).toHaveLength(0)
     expect(wrapper.find('.emptydata').exists()).toBe(false)
-    expect(wrapper.find('.raffle-list__loading').exists()).toBe(false)
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
   })
 
   it('asks for the list afresh each time it is shown', async () => {

@@ -130,7 +130,7 @@ describe('the shop screen', () => {
     expect(wrapper.find('.usergoodslist').exists()).toBe(false)
   })
 
-  it('a failed category load shows no goods, and the bottom asks for none', async () => {
+  it('a failed category load shows no goods but the failure, and the bottom asks for none', async () => {
     const server = serve(undefined, { '/api/idle.goods/cate_list': refused('') })
     const { wrapper, fire } = await open()
     await fire('reachBottom')
@@ -138,7 +138,8 @@ describe('the shop screen', () => {
     expect(server.sent('/api/idle.goods/page_list')).toHaveLength(1)
     expect(wrapper.find('.usergoodslist').exists()).toBe(false)
     expect(wrapper.findAll('.shop__cate').map((el) => el.text())).toEqual(['推荐'])
-    expect(wrapper.find('.emptydata').exists()).toBe(true)
+    expect(wrapper.find('.emptydata').exists()).toBe(false)
+    expect(wrapper.find('.load-failed__message').text()).toBe('加载失败')
     expect(wrapper.text()).toContain('我卖的·3')
   })
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { fakeTransport, ok, refused, type FakeAnswer } from '@/test/fake-transport'
 import { mountScreen } from '@/test/screen'
 import PaymentSchedule from './paymentschedule.vue'
@@ -48,9 +49,13 @@ describe('the payout screen', () => {
     expect(steps[1].text()).toContain('支付宝已入账')
   })
 
-  it('a failed load shows the labels without values', async () => {
-    const { wrapper: w } = await open(refused('订单不存在'))
+  it('a failed load shows what went wrong, and loads again on "重新加载"', async () => {
+    const { wrapper: w, server } = await open(refused('订单不存在'))
+    expect(w.find('.load-failed__message').text()).toBe('订单不存在')
+    server.answer('/api/idle.seller_order/transfer_money', ok({ order_info: { trans_money: '88.00' } }))
+    await w.find('.load-failed__retry').trigger('click')
+    await flushPromises()
     expect(w.find('.payout__loading').exists()).toBe(false)
-    expect(w.text()).toContain('到账账户：')
+    expect(w.find('.payout__money').text()).toBe('88.00')
   })
 })

@@ -273,11 +273,11 @@ describe('the shop search', () => {
     expect(wrapper.findAll('.usergoods-card')).toHaveLength(2)
   })
 
-  it('shows an empty area, not the empty picture, for no results', async () => {
+  it('says that nothing was found for no results', async () => {
     serve([])
     const { wrapper } = await open()
     await searchFor(wrapper, '没有的东西')
-    expect(wrapper.find('.emptydata').exists()).toBe(false)
+    expect(wrapper.find('.emptydata').text()).toBe('没有找到相关宝贝')
     expect(wrapper.findAll('.usergoods-card')).toHaveLength(0)
   })
 

@@ -239,13 +239,6 @@ describe('the second-hand goods details', () => {
   it.each([
     ['a refused id', { '/api/idle.goods/detail': refused('商品不存在') }, { goodsId: '99' }, '商品不存在', 1],
     ['a refusal without message', { '/api/idle.goods/detail': refused('') }, { goodsId: 'x' }, '发生错误', 1],
-    [
-      'a broken answer',
-      { '/api/idle.goods/detail': { raw: { status: 500, text: '' } } },
-      { goodsId: '5' },
-      '发生错误',
-      1,
-    ],
     ['no goodsId', {}, {} as Record<string, string>, '发生错误', 0],
   ])('after %s toasts and goes back 600 ms later', async (_, answers, query, message, calls) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -49,14 +49,18 @@ describe('the logistics screen', () => {
     expect(steps[2].classes()).toContain('van-step--process')
   })
 
-  it.each([
-    ['an empty trace', ok({ order_data: ORDER_DATA, delivery_list: [] }), ORDER_DATA.sn],
-    ['a failed load', refused('订单不存在'), ''],
-  ])('%s shows the heading and the empty picture', async (_name, answer, sn) => {
-    const { wrapper } = await open(answer)
+  it('an empty trace shows the heading and the empty picture', async () => {
+    const { wrapper } = await open(ok({ order_data: ORDER_DATA, delivery_list: [] }))
     expect(wrapper.find('.logistics__loading').exists()).toBe(false)
     expect(wrapper.find('.logistics__heading').text()).toBe('物流详情')
     expect(wrapper.find('.emptydata').text()).toBe('暂无数据')
-    expect(facts(wrapper)[0]).toBe(`订单编号：${sn}`)
+    expect(facts(wrapper)[0]).toBe(`订单编号：${ORDER_DATA.sn}`)
+  })
+
+  it('a failed load shows what went wrong instead of an empty trace', async () => {
+    const { wrapper } = await open(refused('订单不存在'))
+    expect(wrapper.find('.logistics__loading').exists()).toBe(false)
+    expect(wrapper.find('.emptydata').exists()).toBe(false)
+    expect(wrapper.find('.load-failed__message').text()).toBe('订单不存在')
   })
 })
