@@ -229,7 +229,9 @@ describe('the banner carousel', () => {
     const seen = () =>
       phone.page.evaluate(() => (window as unknown as { __banners: Array<{ index: number }> }).__banners)
     // autoplay turns a page every four seconds: wait for the last banner to come round
-    await expect.poll(async () => (await seen()).map((entry) => entry.index), { timeout: 25_000 }).toContain(4)
+    await expect
+      .poll(async () => (await seen()).map((entry) => entry.index), { timeout: 25_000 })
+      .toContain(4)
     const turns = (await seen()) as Array<{ index: number; shown: boolean }>
     expect(turns.map((entry) => entry.index).slice(0, 4)).toEqual([1, 2, 3, 4])
     expect(turns.filter((entry) => !entry.shown)).toEqual([])
