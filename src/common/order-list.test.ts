@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { notices, UPDATE_LIST } from '@/platform/notices'
 import { mountScreen } from '@/test/screen'
-import { useOrderList } from './order-list'
+import { useOrderList, type OrderList } from './order-list'
 
 const TABS = ['all', 'unpaid', 'done'] as const
 
@@ -53,5 +53,41 @@ describe('the order list of a screen', () => {
     notices.send(UPDATE_LIST)
     await flushPromises()
     expect(asked).toHaveLength(2)
+  })
+
+  it('asks again for the pages shown once it is back on top after a change, and puts the fresh rows in place', async () => {
+    // the server's rows: ten a page; order 3 leaves the tab and order 7 is paid while the list is covered
+    let rows = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, status: 0 }))
+    const asked: number[] = []
+    let list!: OrderList<{ id: number; status: number }>
+    const component = defineComponent({
+      setup() {
+        list = useOrderList({
+          tabs: TABS,
+          fetchPage: async (page) => (asked.push(page), rows.slice((page - 1) * 10, page * 10)),
+        })
+        return () => h('div')
+      },
+    })
+    const { wrapper, fire } = await mountScreen(component)
+    await list.loadMore()
+    expect(list.items.value).toHaveLength(20)
+    asked.length = 0
+    await fire('hide')
+    rows = rows.filter((row) => row.id !== 3).map((row) => (row.id === 7 ? { ...row, status: 1 } : row))
+    notices.send(UPDATE_LIST)
+    await flushPromises()
+    // covered by the details: nothing is asked for yet
+    expect(asked).toEqual([])
+    await fire('show')
+    expect(asked.sort()).toEqual([1, 2])
+    expect(list.page.value).toBe(2)
+    expect(list.items.value.map((row) => row.id)).toEqual(rows.slice(0, 20).map((row) => row.id))
+    expect(list.items.value.find((row) => row.id === 7)?.status).toBe(1)
+    // shown again without a change: nothing more is asked for
+    await fire('hide')
+    await fire('show')
+    expect(asked).toHaveLength(2)
+    wrapper.unmount()
   })
 })

@@ -104,17 +104,17 @@ describe('the lottery record list', () => {
     expect(server.sent('/api/user_prize/page_list').map((body) => body.status)).toEqual(['', '2'])
   })
 
-  it('reloads from page 1 on "updateList" while it lives', async () => {
+  it('asks again for the pages shown on "updateList" while it lives', async () => {
     const server = serveList({ '': [[win(9, 3)], [win(8, 3)]] })
     const { fire } = await mountScreen(OrderList)
     await fire('reachBottom')
     notices.send(UPDATE_LIST)
     await flushPromises()
-    expect(server.sent('/api/user_prize/page_list').map((body) => body.page)).toEqual([1, 2, 1])
+    expect(server.sent('/api/user_prize/page_list').map((body) => body.page)).toEqual([1, 2, 1, 2])
     await fire('unload')
     notices.send(UPDATE_LIST)
     await flushPromises()
-    expect(server.sent('/api/user_prize/page_list')).toHaveLength(3)
+    expect(server.sent('/api/user_prize/page_list')).toHaveLength(4)
   })
 })
 

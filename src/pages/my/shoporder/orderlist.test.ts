@@ -295,7 +295,7 @@ describe('the group-buy order list', () => {
     ])
   })
 
-  it('reloads from page 1 on "updateList" while it lives, and stops listening when closed', async () => {
+  it('asks again for the pages shown on "updateList" while it lives, and stops listening when closed', async () => {
     const server = serve({ '1': [[order(9, 1)], [order(8, 1)]] })
     const { fire } = await mountScreen(OrderList, { query: { currentTab: '2' } })
     await fire('reachBottom')
@@ -305,10 +305,11 @@ describe('the group-buy order list', () => {
       { page: 1, status: '1' },
       { page: 2, status: '1' },
       { page: 1, status: '1' },
+      { page: 2, status: '1' },
     ])
     await fire('unload')
     notices.send(UPDATE_LIST)
     await flushPromises()
-    expect(server.sent('/api/mall.order/page_list')).toHaveLength(3)
+    expect(server.sent('/api/mall.order/page_list')).toHaveLength(4)
   })
 })
