@@ -245,8 +245,8 @@ async function countdownList() {
 }
 
 /**
- * One paid draw of the first seed raffle on a 4× slower CPU: the main-thread tasks from the payment until the
- * reel has come to rest by itself and the result shows, and how many frames the reel painted meanwhile.
+ * One paid draw of the first seed raffle on a 4× slower CPU: the main-thread tasks from the tap on "确认支付"
+ * until the reel has come to rest by itself and the result shows, and how many frames the reel painted meanwhile.
  */
 async function drawReel() {
   const context = await browser.newContext({
@@ -263,16 +263,22 @@ async function drawReel() {
   await page.locator('.raffle__enter').click()
   await page.locator('.raffle-pay .address-block__name').waitFor()
   await page.locator('.raffle-pay__button').click()
-  await page.locator('.sandbox-sheet').getByRole('button', { name: '确认支付' }).click()
-  await page.locator('.draw-reel__track').waitFor({ state: 'attached' })
-  // every frame writes the row's transform once: count the writes
+  const confirm = page.locator('.sandbox-sheet').getByRole('button', { name: '确认支付' })
+  await confirm.waitFor()
+  // every frame writes the row's transform once: count the writes, from before the reel is there
   await page.evaluate(() => {
-    const track = document.querySelector('.draw-reel__track')!
     const seen = { frames: 0 }
     ;(window as unknown as { __reel: typeof seen }).__reel = seen
-    new MutationObserver(() => seen.frames++).observe(track, { attributes: true, attributeFilter: ['style'] })
+    new MutationObserver((records) => {
+      for (const record of records)
+        if ((record.target as Element).classList?.contains('draw-reel__track')) seen.frames++
+    }).observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true })
   })
-  const tasks = await traced(page, () => page.locator('.raffle-result').waitFor({ timeout: 30_000 }))
+  // timed from the tap on "确认支付": the payment's end, the overlay, the reel's start, its run and the result
+  const tasks = await traced(page, async () => {
+    await confirm.click()
+    await page.locator('.raffle-result').waitFor({ timeout: 30_000 })
+  })
   const frames = await page.evaluate(
     () => (window as unknown as { __reel: { frames: number } }).__reel.frames,
   )
@@ -337,7 +343,9 @@ try {
   )
   console.log(`  main-thread time per second of ticking: ${spread(lists.map((list) => list.perSecond))}`)
   console.log(`  longest task while scrolling to the bottom: ${spread(lists.map((list) => list.longest))}`)
-  console.log(`\nA paid raffle draw until its reel rests by itself, CPU throttled 4×, medians of ${RUNS}:`)
+  console.log(
+    `\nA paid raffle draw from the tap on "确认支付" until its reel rests by itself, CPU throttled 4×, medians of ${RUNS}:`,
+  )
   console.log(`  longest main-thread task: ${spread(draws.map((draw) => draw.longest))}`)
   console.log(`  frames the reel painted: ${draws.map((draw) => draw.frames).join(', ')}`)
 } finally {

@@ -81,6 +81,7 @@ function serve(extra: Record<string, FakeAnswer> = {}) {
       goods_info: { image: 'http://x/3.png', title: '手环', money: '199.00' },
       order_id: 7,
     }),
+    '/api/user_prize/page_list': ok({ order_list: [{ id: 6, status: 1 }] }),
     ...extra,
   }).install()
 }
@@ -185,28 +186,35 @@ describe('the draw screen', () => {
     expect(body().querySelector('.raffle-draw__title')!.textContent).toBe('抽奖中')
   })
 
-  it('a payment whose report never comes draws once the entry reads paid on return', async () => {
+  it('a payment whose report never comes draws once the records show the win on return, asking for the draw once', async () => {
     const foreground = scriptedForeground()
     let paid = false
     usePaymentProvider({ requestPayment: () => new Promise(() => {}) })
     const { wrapper, server } = await open({
       answers: {
-        '/api/prize/win': () =>
-          paid
-            ? ok({ goods_info: { image: 'http://x/3.png', title: '手环', money: '199.00' }, order_id: 7 })
-            : refused('该抽奖订单未支付'),
+        '/api/user_prize/page_list': () =>
+          ok({
+            order_list: paid
+              ? [
+                  { id: 7, status: 1 },
+                  { id: 6, status: 1 },
+                ]
+              : [{ id: 6, status: 1 }],
+          }),
       },
     })
     await openPopup(wrapper)
     await tapEl(popupButton())
     foreground.back()
     await flushPromises()
-    expect(server.sent('/api/prize/win')).toEqual([{ order_id: 41 }])
+    // the check only reads: the draw is not asked for before the entry is paid
+    expect(server.sent('/api/prize/win')).toEqual([])
     expect(shown('.raffle-draw')).toBe(false)
     paid = true
     foreground.back()
     await flushPromises()
     expect(shown('.raffle-draw')).toBe(true)
+    expect(server.sent('/api/prize/win')).toEqual([{ order_id: 41 }])
     expect(server.sent('/api/prize/pay')).toHaveLength(1)
   })
 
@@ -245,8 +253,10 @@ describe('the draw screen', () => {
     await openPopup(wrapper)
     await tapEl(popupButton())
     expect(server.sent('/api/prize/win')).toEqual([{ order_id: 41 }])
-    // the reel holds the prizes still in the draw, the won-out one left out
-    expect(body().querySelector('.draw-reel')!.getAttribute('data-cards')).toBe('2')
+    // the overlay shows first, and the reel takes the prizes still in the draw (the won-out one left out) a
+    // task later
+    expect(shown('.raffle-draw')).toBe(true)
+    await vi.waitFor(() => expect(body().querySelector('.draw-reel')!.getAttribute('data-cards')).toBe('2'))
     await tapEl(body().querySelector('.raffle-draw__stop'))
     expect(shown('.raffle-draw')).toBe(false)
     expect(body().querySelector('.raffle-result__title')!.textContent).toBe('恭喜您')
