@@ -158,6 +158,15 @@ describe('the lottery record details', () => {
     expect(wrapper.find('.win-details__sum').text()).toBe('实付款：¥1.00')
   })
 
+  it.each([
+    { status: 2, rows: ['订单编号：', '创建时间：', '发货时间：'] },
+    { status: 0, rows: ['订单编号：', '创建时间：', '发货时间：'] },
+    { status: 9, rows: ['订单编号：', '创建时间：', '发货时间：'] },
+  ])('in state $status shows the send time', async ({ status, rows }) => {
+    const { wrapper } = await openDetails(status)
+    expect(keys(wrapper)).toEqual(rows)
+  })
+
   it('in state 3 shows both times and both buttons; deleting asks, then tells the lists and goes back', async () => {
     const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(true)
     const heard = vi.fn()

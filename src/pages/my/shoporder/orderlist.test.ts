@@ -85,7 +85,7 @@ describe('the group-buy order list', () => {
     { status: 1, text: '待发货', muted: false, label: '实付款：', buttons: [] },
     { status: 2, text: '待收货', muted: false, label: '实付款：', buttons: ['查看物流', '确认收货'] },
     { status: 3, text: '已完成', muted: true, label: '实付款：', buttons: ['查看物流'] },
-    { status: 4, text: '交易关闭', muted: true, label: '实付款：', buttons: ['删除订单'] },
+    { status: 4, text: '交易关闭', muted: true, label: '应付款：', buttons: ['删除订单'] },
     { status: 7, text: '', muted: false, label: '实付款：', buttons: [] },
   ])('a row in state $status reads "$text" with $label and buttons $buttons', async (c) => {
     serve({ '': [[order(1, c.status)]] })
