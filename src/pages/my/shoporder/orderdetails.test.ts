@@ -187,7 +187,7 @@ describe('the group-buy order details', () => {
   })
 
   it.each(['', null, '   '])('shows no "备注：" row without a note (%j)', async (remark) => {
-    serve(detail({ status: 1, remark }))
+    serve(detail({ status: 1, remark: remark as string }))
     const { wrapper } = await open()
     expect(rowTexts(wrapper).some((row) => row.startsWith('备注'))).toBe(false)
     expect(rowTexts(wrapper)[0]).toMatch(/^订单编号：/)
