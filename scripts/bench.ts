@@ -11,8 +11,11 @@ import { buildServer } from '../server/app.ts'
 import { createSession } from '../server/auth.ts'
 import { DEMO_USER } from '../server/seed/demo-accounts.ts'
 import { findChromium } from '../e2e/harness.ts'
+import { startFloor } from './bench-floor.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+// only the routes named (comma-separated, e.g. "/pages/home"), with the floor, and nothing else: for iterating
+const ONLY = (process.env.BENCH_ROUTES ?? '').split(',').filter(Boolean)
 const CARDS = 200
 
 const median = (values: number[]) => {
@@ -38,6 +41,8 @@ await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 const chromePath = findChromium()
+// the floor: a bare Vue 3 + Vant page over the same server, measured in the same run
+const floor = await startFloor(app, join(dir, 'floor'))
 
 const onSale = (() => {
   try {
@@ -76,7 +81,7 @@ const browser = await chromium.launch({
  * JS, CSS and pictures a route fetches until the network has been quiet for half a second (the page is
  * idle), as sent over the wire, on a phone of three device pixels per CSS pixel.
  */
-async function firstLoad(route: string) {
+async function firstLoad(url: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -104,20 +109,20 @@ async function firstLoad(route: string) {
       }),
     )
   })
-  await page.goto(base + route, { waitUntil: 'networkidle' })
+  await page.goto(url, { waitUntil: 'networkidle' })
   await Promise.all(pending)
   await context.close()
   return sizes
 }
 
-async function lighthouseRuns(route: string) {
+async function lighthouseRuns(url: string) {
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--no-first-run']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const results: Array<Record<string, number>> = []
   for (let i = 0; i < RUNS; i++) {
     const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
     try {
-      const result = await lighthouse(base + route, {
+      const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
@@ -288,13 +293,19 @@ async function drawReel() {
 
 try {
   const draws = []
-  for (let i = 0; i < RUNS; i++) draws.push(await drawReel())
+  for (let i = 0; i < (ONLY.length ? 0 : RUNS); i++) draws.push(await drawReel())
   const rows: string[][] = []
-  for (const route of routes) {
-    const size = await firstLoad(route)
-    const lh = await lighthouseRuns(route)
+  const measured: Array<{ route: string; lcp: number; tbt: number }> = []
+  const chosen = ONLY.length ? routes.filter((route) => ONLY.some((only) => route.startsWith(only))) : routes
+  for (const route of ['floor', ...chosen]) {
+    const url = route === 'floor' ? floor.url : base + route
+    const size = await firstLoad(url)
+    const lh = await lighthouseRuns(url)
+    measured.push({ route, lcp: lh.lcp, tbt: lh.tbt })
+    const ratio = (value: number, of: number) => (of > 0 ? (value / of).toFixed(2) + '×' : '–')
+    const ground = measured[0]
     rows.push([
-      route.replace(/goodsId=\d+/, 'goodsId=…'),
+      route === 'floor' ? 'floor (bare Vue 3 + Vant)' : route.replace(/goodsId=\d+/, 'goodsId=…'),
       `${kb(size.js)} / ${size.jsFiles}`,
       `${kb(size.css)} / ${size.cssFiles}`,
       `${size.pictureFiles} / ${kb(size.pictures)}`,
@@ -305,6 +316,8 @@ try {
       lh.cls.toFixed(3),
       sec(lh.si),
       String(lh.a11y),
+      ratio(lh.lcp, ground.lcp),
+      ratio(lh.tbt, ground.tbt),
     ])
   }
   const header = [
@@ -319,6 +332,8 @@ try {
     'CLS',
     'Speed Index',
     'accessibility',
+    'LCP / floor',
+    'TBT / floor',
   ]
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))
   const line = (cells: string[]) => '| ' + cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ') + ' |'
@@ -329,28 +344,41 @@ try {
   console.log(line(header))
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
   rows.forEach((row) => console.log(line(row)))
+  // the lines: every route's LCP at most 0.9 × the floor's, home and the shop tab at most 0.8 ×
+  const floorLcp = measured[0].lcp
+  console.log('\nLCP against the floor:')
+  for (const { route, lcp } of measured.slice(1)) {
+    const limit = route === '/pages/home' || route === '/pages/shop' ? 0.8 : 0.9
+    const ratio = lcp / floorLcp
+    console.log(
+      `  ${route.replace(/goodsId=\d+/, 'goodsId=…')}: ${ratio.toFixed(2)}× (line ${limit}×) ${ratio <= limit ? 'met' : 'NOT MET'}`,
+    )
+  }
 
-  // a trace of one scroll moves by some 15 ms from page to page on a shared machine: a median, as above
-  const lists = []
-  for (let i = 0; i < RUNS; i++) lists.push(await countdownList())
-  const spread = (values: number[]) =>
-    `${median(values).toFixed(1)} ms (runs: ${values.map((value) => value.toFixed(1)).join(', ')})`
-  console.log(
-    `\nHome list of ${CARDS} group-buy cards with running countdowns, CPU throttled 4×, medians of ${RUNS}:`,
-  )
-  console.log(
-    `  countdown cards in the list: ${lists[0].cards}; live intervals in the page: ${Math.max(...lists.map((list) => list.timers))}`,
-  )
-  console.log(`  main-thread time per second of ticking: ${spread(lists.map((list) => list.perSecond))}`)
-  console.log(`  longest task while scrolling to the bottom: ${spread(lists.map((list) => list.longest))}`)
-  console.log(
-    `\nA paid raffle draw from the tap on "确认支付" until its reel rests by itself, CPU throttled 4×, medians of ${RUNS}:`,
-  )
-  console.log(`  longest main-thread task: ${spread(draws.map((draw) => draw.longest))}`)
-  console.log(`  frames the reel painted: ${draws.map((draw) => draw.frames).join(', ')}`)
+  if (!ONLY.length) {
+    // a trace of one scroll moves by some 15 ms from page to page on a shared machine: a median, as above
+    const lists = []
+    for (let i = 0; i < RUNS; i++) lists.push(await countdownList())
+    const spread = (values: number[]) =>
+      `${median(values).toFixed(1)} ms (runs: ${values.map((value) => value.toFixed(1)).join(', ')})`
+    console.log(
+      `\nHome list of ${CARDS} group-buy cards with running countdowns, CPU throttled 4×, medians of ${RUNS}:`,
+    )
+    console.log(
+      `  countdown cards in the list: ${lists[0].cards}; live intervals in the page: ${Math.max(...lists.map((list) => list.timers))}`,
+    )
+    console.log(`  main-thread time per second of ticking: ${spread(lists.map((list) => list.perSecond))}`)
+    console.log(`  longest task while scrolling to the bottom: ${spread(lists.map((list) => list.longest))}`)
+    console.log(
+      `\nA paid raffle draw from the tap on "确认支付" until its reel rests by itself, CPU throttled 4×, medians of ${RUNS}:`,
+    )
+    console.log(`  longest main-thread task: ${spread(draws.map((draw) => draw.longest))}`)
+    console.log(`  frames the reel painted: ${draws.map((draw) => draw.frames).join(', ')}`)
+  }
 } finally {
   await browser.close()
+  await floor.close()
   await app.close()
   rmSync(dir, { recursive: true, force: true })
 }
-await import('./bench-lists.ts')
+if (!ONLY.length) await import('./bench-lists.ts')
