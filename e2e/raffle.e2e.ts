@@ -85,7 +85,7 @@ describe('a raffle draw', () => {
       .catch(() => {})
 
     const win = newestWin()
-    const result = page.locator('.raffle-result')
+    const result = page.locator('.raffle-result:not(.raffle-result--unseen)')
     await expect.poll(() => result.locator('.raffle-result__title').textContent()).toBe('恭喜您')
     expect(await result.locator('.raffle-result__name').textContent()).toBe(win.goods_title)
     const submit = phone.calls.find((call) => call.path === '/api/pay/submit')!
@@ -171,7 +171,9 @@ describe('a raffle draw', () => {
     // back in front before anything was paid: the check finds nothing and draws nothing
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     await page.waitForTimeout(300)
-    expect(await page.locator('.raffle-draw').isVisible()).toBe(false)
+    // nothing shown to the user (the overlay may stand laid out, unseen, for the draw to come)
+    const overlay = page.locator('.raffle-draw')
+    expect((await overlay.isVisible()) && (await overlay.getAttribute('aria-hidden')) !== 'true').toBe(false)
     // paid in the provider's own app, whose report never reaches ours, then back in front
     const settled = await fetch(server.url + '/sandbox/pay/confirm', {
       method: 'POST',
@@ -180,7 +182,11 @@ describe('a raffle draw', () => {
     })
     expect(await settled.json()).toMatchObject({ code: 1 })
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-    await expect.poll(() => page.locator('.raffle-result__title').textContent()).toBe('恭喜您')
+    await expect
+      .poll(() =>
+        page.locator('.raffle-result:not(.raffle-result--unseen) .raffle-result__title').textContent(),
+      )
+      .toBe('恭喜您')
     expect(await page.locator('.raffle-result__name').textContent()).toBe(newestWin().goods_title)
     expect(phone.calls.filter((call) => call.path === '/api/prize/win')).toHaveLength(1)
     await phone.context.close()

@@ -14,7 +14,8 @@ import { findChromium } from '../e2e/harness.ts'
 import { startFloor } from './bench-floor.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-// only the routes named (comma-separated, e.g. "/pages/home"), with the floor, and nothing else: for iterating
+// for iterating: only the routes named (comma-separated, e.g. "/pages/home"), with the floor, and "draw" for
+// the raffle draw; nothing else
 const ONLY = (process.env.BENCH_ROUTES ?? '').split(',').filter(Boolean)
 const CARDS = 200
 
@@ -158,14 +159,18 @@ async function lighthouseRuns(url: string) {
 interface TraceEvent {
   name: string
   ph: string
+  ts: number
   dur?: number
   tid: number
   pid: number
   args?: { name?: string }
 }
 
-/** Main-thread tasks (ms) of the page's renderer in a trace. */
-function mainThreadTasks(trace: { traceEvents: TraceEvent[] }): number[] {
+/**
+ * Main-thread tasks of the page's renderer in a trace: how long each ran (ms), and when (ms on the trace's
+ * clock, as the page's `performance.mark`s stand on it).
+ */
+function mainThreadTasks(trace: { traceEvents: TraceEvent[] }): Array<{ at: number; ms: number }> {
   const main = trace.traceEvents.find(
     (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
   )
@@ -175,16 +180,24 @@ function mainThreadTasks(trace: { traceEvents: TraceEvent[] }): number[] {
       (event) =>
         event.tid === main.tid && event.pid === main.pid && event.name === 'RunTask' && event.ph === 'X',
     )
-    .map((event) => (event.dur ?? 0) / 1000)
+    .map((event) => ({ at: event.ts / 1000, ms: (event.dur ?? 0) / 1000 }))
+}
+
+/** The main-thread tasks while `run` runs, and when each `performance.mark` of the page was set. */
+async function tracedWithMarks(page: Page, run: () => Promise<void>) {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  })
+  await run()
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  const marks = new Map<string, number>()
+  for (const event of trace.traceEvents)
+    if (event.ph === 'R' || event.ph === 'I' || event.ph === 'n') marks.set(event.name, event.ts / 1000)
+  return { tasks: mainThreadTasks(trace), marks }
 }
 
 async function traced(page: Page, run: () => Promise<void>) {
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  })
-  await run()
-  const buffer = await browser.stopTracing()
-  return mainThreadTasks(JSON.parse(buffer.toString('utf8')))
+  return (await tracedWithMarks(page, run)).tasks
 }
 
 /** A home screen whose recommended list holds 200 cards with running countdowns, on a 4× slower CPU. */
@@ -234,15 +247,17 @@ async function countdownList() {
   await page.goto(base + '/pages/home', { waitUntil: 'networkidle' })
   await page.waitForTimeout(1500)
   const seconds = 5
-  const ticking = await traced(page, () => page.waitForTimeout(seconds * 1000))
+  const ticking = (await traced(page, () => page.waitForTimeout(seconds * 1000))).map((task) => task.ms)
   const perSecond = ticking.reduce((sum, ms) => sum + ms, 0) / seconds
-  const scrolling = await traced(page, async () => {
-    await page.mouse.move(195, 500)
-    for (let i = 0; i < 80; i++) {
-      await page.mouse.wheel(0, 600)
-      await page.waitForTimeout(50)
-    }
-  })
+  const scrolling = (
+    await traced(page, async () => {
+      await page.mouse.move(195, 500)
+      for (let i = 0; i < 80; i++) {
+        await page.mouse.wheel(0, 600)
+        await page.waitForTimeout(50)
+      }
+    })
+  ).map((task) => task.ms)
   const cards = await page.evaluate(() => document.querySelectorAll('.recommend-card .countdown').length)
   const timers = await page.evaluate(() => (window as unknown as { __intervals: () => number }).__intervals())
   await context.close()
@@ -274,30 +289,45 @@ async function drawReel() {
   await page.evaluate(() => {
     const seen = { frames: 0 }
     ;(window as unknown as { __reel: typeof seen }).__reel = seen
+    document.addEventListener('pointerdown', () => performance.mark('bench-tap'), {
+      capture: true,
+      once: true,
+    })
     new MutationObserver((records) => {
       for (const record of records)
-        if ((record.target as Element).classList?.contains('draw-reel__track')) seen.frames++
+        if ((record.target as Element).classList?.contains('draw-reel__track')) {
+          if (!seen.frames) performance.mark('bench-reel-first-frame')
+          seen.frames++
+        }
     }).observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true })
   })
   // timed from the tap on "确认支付": the payment's end, the overlay, the reel's start, its run and the result
-  const tasks = await traced(page, async () => {
+  const { tasks, marks } = await tracedWithMarks(page, async () => {
     await confirm.click()
-    await page.locator('.raffle-result').waitFor({ timeout: 30_000 })
+    // the result is laid out unseen while the reel runs: wait for it to be shown
+    await page.locator('.raffle-result:not(.raffle-result--unseen)').waitFor({ timeout: 30_000 })
   })
-  const frames = await page.evaluate(
-    () => (window as unknown as { __reel: { frames: number } }).__reel.frames,
-  )
+  const reel = await page.evaluate(() => (window as unknown as { __reel: { frames: number } }).__reel)
   await context.close()
-  return { longest: Math.max(0, ...tasks), frames }
+  // the draw's start: from the tap until the reel's first frame is on screen (the frame after its write)
+  const tap = marks.get('bench-tap') ?? NaN
+  const first = marks.get('bench-reel-first-frame') ?? NaN
+  const startTasks = tasks.filter((task) => task.at + task.ms >= tap && task.at <= first + 34)
+  return {
+    longest: Math.max(0, ...tasks.map((task) => task.ms)),
+    atStart: Math.max(0, ...startTasks.map((task) => task.ms)),
+    toFirstFrame: first - tap,
+    frames: reel.frames,
+  }
 }
 
 try {
   const draws = []
-  for (let i = 0; i < (ONLY.length ? 0 : RUNS); i++) draws.push(await drawReel())
+  for (let i = 0; i < (!ONLY.length || ONLY.includes('draw') ? RUNS : 0); i++) draws.push(await drawReel())
   const rows: string[][] = []
   const measured: Array<{ route: string; lcp: number; tbt: number }> = []
   const chosen = ONLY.length ? routes.filter((route) => ONLY.some((only) => route.startsWith(only))) : routes
-  for (const route of ['floor', ...chosen]) {
+  for (const route of chosen.length ? ['floor', ...chosen] : []) {
     const url = route === 'floor' ? floor.url : base + route
     const size = await firstLoad(url)
     const lh = await lighthouseRuns(url)
@@ -343,10 +373,10 @@ try {
   )
   console.log(line(header))
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
-  rows.forEach((row) => console.log(line(row)))
+  if (rows.length) rows.forEach((row) => console.log(line(row)))
   // the lines: every route's LCP at most 0.9 × the floor's, home and the shop tab at most 0.8 ×
-  const floorLcp = measured[0].lcp
-  console.log('\nLCP against the floor:')
+  const floorLcp = measured[0]?.lcp ?? NaN
+  if (measured.length) console.log('\nLCP against the floor:')
   for (const { route, lcp } of measured.slice(1)) {
     const limit = route === '/pages/home' || route === '/pages/shop' ? 0.8 : 0.9
     const ratio = lcp / floorLcp
@@ -355,12 +385,12 @@ try {
     )
   }
 
+  // a trace of one scroll moves by some 15 ms from page to page on a shared machine: a median, as above
+  const spread = (values: number[]) =>
+    `${median(values).toFixed(1)} ms (runs: ${values.map((value) => value.toFixed(1)).join(', ')})`
   if (!ONLY.length) {
-    // a trace of one scroll moves by some 15 ms from page to page on a shared machine: a median, as above
     const lists = []
     for (let i = 0; i < RUNS; i++) lists.push(await countdownList())
-    const spread = (values: number[]) =>
-      `${median(values).toFixed(1)} ms (runs: ${values.map((value) => value.toFixed(1)).join(', ')})`
     console.log(
       `\nHome list of ${CARDS} group-buy cards with running countdowns, CPU throttled 4×, medians of ${RUNS}:`,
     )
@@ -369,10 +399,17 @@ try {
     )
     console.log(`  main-thread time per second of ticking: ${spread(lists.map((list) => list.perSecond))}`)
     console.log(`  longest task while scrolling to the bottom: ${spread(lists.map((list) => list.longest))}`)
+  }
+  if (draws.length) {
     console.log(
       `\nA paid raffle draw from the tap on "确认支付" until its reel rests by itself, CPU throttled 4×, medians of ${RUNS}:`,
     )
-    console.log(`  longest main-thread task: ${spread(draws.map((draw) => draw.longest))}`)
+    console.log(
+      `  longest task at the draw's start (the tap to the reel's first frame, ${Math.round(median(draws.map((draw) => draw.toFirstFrame)))} ms): ${spread(draws.map((draw) => draw.atStart))}`,
+    )
+    console.log(
+      `  longest main-thread task, the result included: ${spread(draws.map((draw) => draw.longest))}`,
+    )
     console.log(`  frames the reel painted: ${draws.map((draw) => draw.frames).join(', ')}`)
   }
 } finally {

@@ -106,15 +106,23 @@ async function open(
 }
 
 const body = () => document.body
-/** shown: in the page and not hidden */
+/** shown: in the page, not hidden, and not laid out unseen ahead of a draw */
 const shown = (selector: string) => {
   const el = body().querySelector<HTMLElement>(selector)
-  return el !== null && el.style.display !== 'none'
+  return (
+    el !== null && el.style.display !== 'none' && ![...el.classList].some((name) => name.endsWith('--unseen'))
+  )
 }
 const popupButton = () => body().querySelector<HTMLButtonElement>('.raffle-pay__button')!
 async function tapEl(el: Element | null) {
   if (!el) throw new Error('nothing to tap')
   ;(el as HTMLElement).click()
+  await flushPromises()
+}
+/** Taps the popup's "立即抽奖" and lets the payment and the frame the draw waits for pass. */
+async function enter() {
+  await tapEl(popupButton())
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
   await flushPromises()
 }
 async function openPopup(wrapper: VueWrapper) {
@@ -173,11 +181,15 @@ describe('the draw screen', () => {
     outcomes = ['cancelled' as PaymentOutcome, 'success']
     const { wrapper, server } = await open()
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     expect(shown('.raffle-draw')).toBe(false)
+    // the cards laid out for the cancelled draw are gone with it
+    expect(body().querySelector<HTMLElement>('.raffle-draw')!.style.display).toBe('none')
+    expect(body().querySelector('.draw-reel')!.getAttribute('data-cards')).toBe('0')
     expect(server.sent('/api/prize/win')).toEqual([])
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
+    expect(body().querySelector('.draw-reel')!.getAttribute('data-cards')).toBe('2')
     expect(server.sent('/api/prize/pay')).toHaveLength(1)
     const submits = server.sent('/api/pay/submit')
     expect(submits).toHaveLength(2)
@@ -204,7 +216,7 @@ describe('the draw screen', () => {
       },
     })
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     foreground.back()
     await flushPromises()
     // the check only reads: the draw is not asked for before the entry is paid
@@ -212,8 +224,7 @@ describe('the draw screen', () => {
     expect(shown('.raffle-draw')).toBe(false)
     paid = true
     foreground.back()
-    await flushPromises()
-    expect(shown('.raffle-draw')).toBe(true)
+    await vi.waitFor(() => expect(shown('.raffle-draw')).toBe(true))
     expect(server.sent('/api/prize/win')).toEqual([{ order_id: 41 }])
     expect(server.sent('/api/prize/pay')).toHaveLength(1)
   })
@@ -221,7 +232,7 @@ describe('the draw screen', () => {
   it('sends no entry without a token (the sign-in opens, the popup stays) or without an address', async () => {
     const signedOut = await open({ token: '' })
     await openPopup(signedOut.wrapper)
-    await tapEl(popupButton())
+    await enter()
     expect(signedOut.moves).toEqual([{ kind: 'push', url: '/pages/login/index' }])
     expect(popupButton()).not.toBeNull()
     expect(signedOut.server.sent('/api/prize/pay')).toEqual([])
@@ -230,7 +241,7 @@ describe('the draw screen', () => {
 
     const noAddress = await open({ answers: { '/api/address/page_list': ok({ address_list: [] }) } })
     await openPopup(noAddress.wrapper)
-    await tapEl(popupButton())
+    await enter()
     expect(toast).toHaveBeenCalledWith('请先添加收货地址')
     expect(noAddress.server.sent('/api/prize/pay')).toEqual([])
   })
@@ -240,7 +251,7 @@ describe('the draw screen', () => {
       answers: { '/api/prize/pay': refused('奖品已抽完，请选择其他抽奖活动') },
     })
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     expect(toast).toHaveBeenCalledWith('奖品已抽完，请选择其他抽奖活动')
     expect(server.sent('/api/pay/submit')).toEqual([])
     await vi.waitFor(() =>
@@ -251,7 +262,7 @@ describe('the draw screen', () => {
   it('"抽奖" stops the draw at once: the result shows the prize won and the lists reload', async () => {
     const { wrapper, server, moves } = await open()
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     expect(server.sent('/api/prize/win')).toEqual([{ order_id: 41 }])
     // the overlay shows first, and the reel takes the prizes still in the draw (the won-out one left out) a
     // task later
@@ -275,7 +286,7 @@ describe('the draw screen', () => {
       answers: { '/api/prize/win': () => new Promise((resolve) => (answer = resolve)) as never },
     })
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     await tapEl(body().querySelector('.raffle-draw__stop'))
     expect(body().querySelector('.raffle-result__waiting')).not.toBeNull()
     expect(body().querySelector('.raffle-result__title')).toBeNull()
@@ -293,12 +304,12 @@ describe('the draw screen', () => {
   it('a draw whose result cannot be had says it is being confirmed, never the prize of the draw before', async () => {
     const { wrapper, server, moves } = await open()
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     await tapEl(body().querySelector('.raffle-draw__stop'))
     expect(body().querySelector('.raffle-result__name')!.textContent).toBe('手环')
     server.answer('/api/prize/win', refused('请先完成支付'))
     await tapEl(body().querySelector('.raffle-result__again'))
-    await tapEl(popupButton())
+    await enter()
     // the stop flag stays set: the second draw comes to rest at once
     await vi.waitFor(() => expect(shown('.raffle-result')).toBe(true))
     expect(body().querySelector('.raffle-result__name')).toBeNull()
