@@ -226,3 +226,31 @@ describe('navigation in the browser', () => {
     await phone.context.close()
   })
 })
+
+describe('a deep back stack', () => {
+  it('goes sixty screens deep and sixty browser backs to the first one, with only it mounted', async () => {
+    const phone = await openPhone(server, { path: '/pages/shop' })
+    const { page } = phone
+    const mounted = () => page.locator('section.page').count()
+    for (let depth = 1; depth <= 60; depth++) {
+      const top = page.locator('section.page').last()
+      // details → seller home → details …
+      if (depth % 2) await top.locator('.usergoods-card').first().click()
+      else await top.locator('.idle-details__seller').click()
+      await expect.poll(mounted).toBe(depth + 1)
+    }
+    expect(await topRoute(page)).toBe('pages/shop/userindex')
+    for (let depth = 59; depth >= 0; depth--) {
+      await page.evaluate(() => history.back())
+      await expect.poll(mounted).toBe(depth + 1)
+      // every screen on the stack still offers the way back
+      if (depth > 0)
+        expect(
+          await page.locator('section.page').last().locator('[aria-label="返回"]').count(),
+        ).toBeGreaterThan(0)
+    }
+    expect(await topRoute(page)).toBe('pages/shop')
+    expect(new URL(page.url()).pathname).toBe('/pages/shop')
+    await phone.context.close()
+  })
+})

@@ -195,6 +195,50 @@ describe('home screen loads', () => {
   })
 })
 
+describe('the banner carousel', () => {
+  it('has each banner picture loaded when the banner becomes current, on a slow network', async () => {
+    const phone = await openPhone(server, {
+      // a slow network: each banner picture takes over a second to arrive
+      prepare: (page) =>
+        page.route('**/sandbox/art/banner/**', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 1200))
+          await route.continue()
+        }),
+      // on each change of the banner in view, note whether its picture is there
+      init: () => {
+        const seen: Array<{ index: number; shown: boolean }> = []
+        ;(window as unknown as { __banners: typeof seen }).__banners = seen
+        let current = 0
+        document.addEventListener(
+          'scroll',
+          (event) => {
+            const track = event.target as HTMLElement
+            if (!track.closest?.('.home__banner') || !track.clientWidth) return
+            const index = Math.round(track.scrollLeft / track.clientWidth)
+            if (index === current) return
+            current = index
+            const picture = track.children[index]?.querySelector('img')
+            seen.push({ index, shown: !!picture?.complete && (picture?.naturalWidth ?? 0) > 0 })
+          },
+          true,
+        )
+      },
+    })
+    const screen = home(phone.page)
+    await expect.poll(() => screen.locator('.home__banner-image').count()).toBe(5)
+    const seen = () =>
+      phone.page.evaluate(() => (window as unknown as { __banners: Array<{ index: number }> }).__banners)
+    // autoplay turns a page every four seconds: wait for the last banner to come round
+    await expect
+      .poll(async () => (await seen()).map((entry) => entry.index), { timeout: 25_000 })
+      .toContain(4)
+    const turns = (await seen()) as Array<{ index: number; shown: boolean }>
+    expect(turns.map((entry) => entry.index).slice(0, 4)).toEqual([1, 2, 3, 4])
+    expect(turns.filter((entry) => !entry.shown)).toEqual([])
+    await phone.context.close()
+  })
+})
+
 describe('a recommended card whose deadline passes', () => {
   let own: TestServer
   beforeAll(async () => {

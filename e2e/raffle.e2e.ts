@@ -85,7 +85,7 @@ describe('a raffle draw', () => {
       .catch(() => {})
 
     const win = newestWin()
-    const result = page.locator('.raffle-result')
+    const result = page.locator('.raffle-result:not(.raffle-result--unseen)')
     await expect.poll(() => result.locator('.raffle-result__title').textContent()).toBe('恭喜您')
     expect(await result.locator('.raffle-result__name').textContent()).toBe(win.goods_title)
     const submit = phone.calls.find((call) => call.path === '/api/pay/submit')!
@@ -152,6 +152,67 @@ describe('a raffle draw', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/my/lotteryrecord/orderlist')
     await expect.poll(() => listRow(page, win.id).count()).toBe(0)
     expect(newestWin()).toMatchObject({ id: win.id, status: 3, deleted: 1 })
+    await phone.context.close()
+  })
+
+  it('asks for the draw once per paid entry when the app comes back to the front during the payment', async () => {
+    const phone = await openPhone(server, { path: '/pages/raffle/startraffle?prizeId=1', token })
+    const { page } = phone
+    const draw = visibleScreen(page, 'pages/raffle/startraffle')
+    await expect.poll(() => draw.locator('.prize').count()).toBe(6)
+    await draw.getByRole('button', { name: '立即抽奖' }).click()
+    const popup = page.locator('.raffle-pay')
+    await expect.poll(() => popup.locator('.address-block__name').count()).toBe(1)
+    const submitted = page.waitForResponse((response) => response.url().endsWith('/api/pay/submit'))
+    await popup.getByRole('button', { name: '立即抽奖' }).click()
+    const payInfo = ((await (await submitted).json()) as { data: { pay_info: Record<string, unknown> } }).data
+      .pay_info
+    await expect.poll(() => page.locator('.sandbox-sheet').isVisible()).toBe(true)
+    // back in front before anything was paid: the check finds nothing and draws nothing
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await page.waitForTimeout(300)
+    // nothing shown to the user (the overlay may stand laid out, unseen, for the draw to come)
+    const overlay = page.locator('.raffle-draw')
+    expect((await overlay.isVisible()) && (await overlay.getAttribute('aria-hidden')) !== 'true').toBe(false)
+    // paid in the provider's own app, whose report never reaches ours, then back in front
+    const settled = await fetch(server.url + '/sandbox/pay/confirm', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(payInfo),
+    })
+    expect(await settled.json()).toMatchObject({ code: 1 })
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect
+      .poll(() =>
+        page.locator('.raffle-result:not(.raffle-result--unseen) .raffle-result__title').textContent(),
+      )
+      .toBe('恭喜您')
+    expect(await page.locator('.raffle-result__name').textContent()).toBe(newestWin().goods_title)
+    expect(phone.calls.filter((call) => call.path === '/api/prize/win')).toHaveLength(1)
+    await phone.context.close()
+  })
+})
+
+describe('the lottery record list', () => {
+  it.each([
+    ['its date', '.win-row__time'],
+    ['its state', '.order-row__status'],
+    ['its right edge', '.win-row__goods'],
+  ])('opens a record on a tap on %s', async (_, part) => {
+    const win = server.app.db
+      .prepare('SELECT id FROM prize_wins WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1')
+      .get(DEMO_USER.id) as { id: number }
+    const phone = await openPhone(server, { path: '/pages/my/lotteryrecord/orderlist', token })
+    const { page } = phone
+    const row = listRow(page, win.id)
+    await expect.poll(() => row.count()).toBe(1)
+    const target = row.locator(part).first()
+    if (part === '.win-row__goods') {
+      const box = (await row.boundingBox())!
+      await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2)
+    } else await target.click()
+    await expect.poll(() => topRoute(page)).toBe('pages/my/lotteryrecord/orderdetails')
+    expect(new URL(page.url()).searchParams.get('orderId')).toBe(String(win.id))
     await phone.context.close()
   })
 })

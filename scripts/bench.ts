@@ -11,8 +11,12 @@ import { buildServer } from '../server/app.ts'
 import { createSession } from '../server/auth.ts'
 import { DEMO_USER } from '../server/seed/demo-accounts.ts'
 import { findChromium } from '../e2e/harness.ts'
+import { startFloor } from './bench-floor.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+// for iterating: only the routes named (comma-separated, e.g. "/pages/home"), with the floor, and "draw" for
+// the raffle draw; nothing else
+const ONLY = (process.env.BENCH_ROUTES ?? '').split(',').filter(Boolean)
 const CARDS = 200
 
 const median = (values: number[]) => {
@@ -38,6 +42,8 @@ await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 const chromePath = findChromium()
+// the floor: a bare Vue 3 + Vant page over the same server, measured in the same run
+const floor = await startFloor(app, join(dir, 'floor'))
 
 const onSale = (() => {
   try {
@@ -76,7 +82,7 @@ const browser = await chromium.launch({
  * JS, CSS and pictures a route fetches until the network has been quiet for half a second (the page is
  * idle), as sent over the wire, on a phone of three device pixels per CSS pixel.
  */
-async function firstLoad(route: string) {
+async function firstLoad(url: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -104,20 +110,20 @@ async function firstLoad(route: string) {
       }),
     )
   })
-  await page.goto(base + route, { waitUntil: 'networkidle' })
+  await page.goto(url, { waitUntil: 'networkidle' })
   await Promise.all(pending)
   await context.close()
   return sizes
 }
 
-async function lighthouseRuns(route: string) {
+async function lighthouseRuns(url: string) {
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--no-first-run']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const results: Array<Record<string, number>> = []
   for (let i = 0; i < RUNS; i++) {
     const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
     try {
-      const result = await lighthouse(base + route, {
+      const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
@@ -153,14 +159,18 @@ async function lighthouseRuns(route: string) {
 interface TraceEvent {
   name: string
   ph: string
+  ts: number
   dur?: number
   tid: number
   pid: number
   args?: { name?: string }
 }
 
-/** Main-thread tasks (ms) of the page's renderer in a trace. */
-function mainThreadTasks(trace: { traceEvents: TraceEvent[] }): number[] {
+/**
+ * Main-thread tasks of the page's renderer in a trace: how long each ran (ms), and when (ms on the trace's
+ * clock, as the page's `performance.mark`s stand on it).
+ */
+function mainThreadTasks(trace: { traceEvents: TraceEvent[] }): Array<{ at: number; ms: number }> {
   const main = trace.traceEvents.find(
     (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
   )
@@ -170,16 +180,24 @@ function mainThreadTasks(trace: { traceEvents: TraceEvent[] }): number[] {
       (event) =>
         event.tid === main.tid && event.pid === main.pid && event.name === 'RunTask' && event.ph === 'X',
     )
-    .map((event) => (event.dur ?? 0) / 1000)
+    .map((event) => ({ at: event.ts / 1000, ms: (event.dur ?? 0) / 1000 }))
+}
+
+/** The main-thread tasks while `run` runs, and when each `performance.mark` of the page was set. */
+async function tracedWithMarks(page: Page, run: () => Promise<void>) {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  })
+  await run()
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  const marks = new Map<string, number>()
+  for (const event of trace.traceEvents)
+    if (event.ph === 'R' || event.ph === 'I' || event.ph === 'n') marks.set(event.name, event.ts / 1000)
+  return { tasks: mainThreadTasks(trace), marks }
 }
 
 async function traced(page: Page, run: () => Promise<void>) {
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  })
-  await run()
-  const buffer = await browser.stopTracing()
-  return mainThreadTasks(JSON.parse(buffer.toString('utf8')))
+  return (await tracedWithMarks(page, run)).tasks
 }
 
 /** A home screen whose recommended list holds 200 cards with running countdowns, on a 4× slower CPU. */
@@ -229,15 +247,17 @@ async function countdownList() {
   await page.goto(base + '/pages/home', { waitUntil: 'networkidle' })
   await page.waitForTimeout(1500)
   const seconds = 5
-  const ticking = await traced(page, () => page.waitForTimeout(seconds * 1000))
+  const ticking = (await traced(page, () => page.waitForTimeout(seconds * 1000))).map((task) => task.ms)
   const perSecond = ticking.reduce((sum, ms) => sum + ms, 0) / seconds
-  const scrolling = await traced(page, async () => {
-    await page.mouse.move(195, 500)
-    for (let i = 0; i < 80; i++) {
-      await page.mouse.wheel(0, 600)
-      await page.waitForTimeout(50)
-    }
-  })
+  const scrolling = (
+    await traced(page, async () => {
+      await page.mouse.move(195, 500)
+      for (let i = 0; i < 80; i++) {
+        await page.mouse.wheel(0, 600)
+        await page.waitForTimeout(50)
+      }
+    })
+  ).map((task) => task.ms)
   const cards = await page.evaluate(() => document.querySelectorAll('.recommend-card .countdown').length)
   const timers = await page.evaluate(() => (window as unknown as { __intervals: () => number }).__intervals())
   await context.close()
@@ -245,8 +265,8 @@ async function countdownList() {
 }
 
 /**
- * One paid draw of the first seed raffle on a 4× slower CPU: the main-thread tasks from the payment until the
- * reel has come to rest by itself and the result shows, and how many frames the reel painted meanwhile.
+ * One paid draw of the first seed raffle on a 4× slower CPU: the main-thread tasks from the tap on "确认支付"
+ * until the reel has come to rest by itself and the result shows, and how many frames the reel painted meanwhile.
  */
 async function drawReel() {
   const context = await browser.newContext({
@@ -263,32 +283,59 @@ async function drawReel() {
   await page.locator('.raffle__enter').click()
   await page.locator('.raffle-pay .address-block__name').waitFor()
   await page.locator('.raffle-pay__button').click()
-  await page.locator('.sandbox-sheet').getByRole('button', { name: '确认支付' }).click()
-  await page.locator('.draw-reel__track').waitFor({ state: 'attached' })
-  // every frame writes the row's transform once: count the writes
+  const confirm = page.locator('.sandbox-sheet').getByRole('button', { name: '确认支付' })
+  await confirm.waitFor()
+  // every frame writes the row's transform once: count the writes, from before the reel is there
   await page.evaluate(() => {
-    const track = document.querySelector('.draw-reel__track')!
     const seen = { frames: 0 }
     ;(window as unknown as { __reel: typeof seen }).__reel = seen
-    new MutationObserver(() => seen.frames++).observe(track, { attributes: true, attributeFilter: ['style'] })
+    document.addEventListener('pointerdown', () => performance.mark('bench-tap'), {
+      capture: true,
+      once: true,
+    })
+    new MutationObserver((records) => {
+      for (const record of records)
+        if ((record.target as Element).classList?.contains('draw-reel__track')) {
+          if (!seen.frames) performance.mark('bench-reel-first-frame')
+          seen.frames++
+        }
+    }).observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true })
   })
-  const tasks = await traced(page, () => page.locator('.raffle-result').waitFor({ timeout: 30_000 }))
-  const frames = await page.evaluate(
-    () => (window as unknown as { __reel: { frames: number } }).__reel.frames,
-  )
+  // timed from the tap on "确认支付": the payment's end, the overlay, the reel's start, its run and the result
+  const { tasks, marks } = await tracedWithMarks(page, async () => {
+    await confirm.click()
+    // the result is laid out unseen while the reel runs: wait for it to be shown
+    await page.locator('.raffle-result:not(.raffle-result--unseen)').waitFor({ timeout: 30_000 })
+  })
+  const reel = await page.evaluate(() => (window as unknown as { __reel: { frames: number } }).__reel)
   await context.close()
-  return { longest: Math.max(0, ...tasks), frames }
+  // the draw's start: from the tap until the reel's first frame is on screen (the frame after its write)
+  const tap = marks.get('bench-tap') ?? NaN
+  const first = marks.get('bench-reel-first-frame') ?? NaN
+  const startTasks = tasks.filter((task) => task.at + task.ms >= tap && task.at <= first + 34)
+  return {
+    longest: Math.max(0, ...tasks.map((task) => task.ms)),
+    atStart: Math.max(0, ...startTasks.map((task) => task.ms)),
+    toFirstFrame: first - tap,
+    frames: reel.frames,
+  }
 }
 
 try {
   const draws = []
-  for (let i = 0; i < RUNS; i++) draws.push(await drawReel())
+  for (let i = 0; i < (!ONLY.length || ONLY.includes('draw') ? RUNS : 0); i++) draws.push(await drawReel())
   const rows: string[][] = []
-  for (const route of routes) {
-    const size = await firstLoad(route)
-    const lh = await lighthouseRuns(route)
+  const measured: Array<{ route: string; lcp: number; tbt: number }> = []
+  const chosen = ONLY.length ? routes.filter((route) => ONLY.some((only) => route.startsWith(only))) : routes
+  for (const route of chosen.length ? ['floor', ...chosen] : []) {
+    const url = route === 'floor' ? floor.url : base + route
+    const size = await firstLoad(url)
+    const lh = await lighthouseRuns(url)
+    measured.push({ route, lcp: lh.lcp, tbt: lh.tbt })
+    const ratio = (value: number, of: number) => (of > 0 ? (value / of).toFixed(2) + '×' : '–')
+    const ground = measured[0]
     rows.push([
-      route.replace(/goodsId=\d+/, 'goodsId=…'),
+      route === 'floor' ? 'floor (bare Vue 3 + Vant)' : route.replace(/goodsId=\d+/, 'goodsId=…'),
       `${kb(size.js)} / ${size.jsFiles}`,
       `${kb(size.css)} / ${size.cssFiles}`,
       `${size.pictureFiles} / ${kb(size.pictures)}`,
@@ -299,6 +346,8 @@ try {
       lh.cls.toFixed(3),
       sec(lh.si),
       String(lh.a11y),
+      ratio(lh.lcp, ground.lcp),
+      ratio(lh.tbt, ground.tbt),
     ])
   }
   const header = [
@@ -313,6 +362,8 @@ try {
     'CLS',
     'Speed Index',
     'accessibility',
+    'LCP / floor',
+    'TBT / floor',
   ]
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))
   const line = (cells: string[]) => '| ' + cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ') + ' |'
@@ -322,27 +373,49 @@ try {
   )
   console.log(line(header))
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
-  rows.forEach((row) => console.log(line(row)))
+  if (rows.length) rows.forEach((row) => console.log(line(row)))
+  // the lines: every route's LCP at most 0.9 × the floor's, home and the shop tab at most 0.8 ×
+  const floorLcp = measured[0]?.lcp ?? NaN
+  if (measured.length) console.log('\nLCP against the floor:')
+  for (const { route, lcp } of measured.slice(1)) {
+    const limit = route === '/pages/home' || route === '/pages/shop' ? 0.8 : 0.9
+    const ratio = lcp / floorLcp
+    console.log(
+      `  ${route.replace(/goodsId=\d+/, 'goodsId=…')}: ${ratio.toFixed(2)}× (line ${limit}×) ${ratio <= limit ? 'met' : 'NOT MET'}`,
+    )
+  }
 
   // a trace of one scroll moves by some 15 ms from page to page on a shared machine: a median, as above
-  const lists = []
-  for (let i = 0; i < RUNS; i++) lists.push(await countdownList())
   const spread = (values: number[]) =>
     `${median(values).toFixed(1)} ms (runs: ${values.map((value) => value.toFixed(1)).join(', ')})`
-  console.log(
-    `\nHome list of ${CARDS} group-buy cards with running countdowns, CPU throttled 4×, medians of ${RUNS}:`,
-  )
-  console.log(
-    `  countdown cards in the list: ${lists[0].cards}; live intervals in the page: ${Math.max(...lists.map((list) => list.timers))}`,
-  )
-  console.log(`  main-thread time per second of ticking: ${spread(lists.map((list) => list.perSecond))}`)
-  console.log(`  longest task while scrolling to the bottom: ${spread(lists.map((list) => list.longest))}`)
-  console.log(`\nA paid raffle draw until its reel rests by itself, CPU throttled 4×, medians of ${RUNS}:`)
-  console.log(`  longest main-thread task: ${spread(draws.map((draw) => draw.longest))}`)
-  console.log(`  frames the reel painted: ${draws.map((draw) => draw.frames).join(', ')}`)
+  if (!ONLY.length) {
+    const lists = []
+    for (let i = 0; i < RUNS; i++) lists.push(await countdownList())
+    console.log(
+      `\nHome list of ${CARDS} group-buy cards with running countdowns, CPU throttled 4×, medians of ${RUNS}:`,
+    )
+    console.log(
+      `  countdown cards in the list: ${lists[0].cards}; live intervals in the page: ${Math.max(...lists.map((list) => list.timers))}`,
+    )
+    console.log(`  main-thread time per second of ticking: ${spread(lists.map((list) => list.perSecond))}`)
+    console.log(`  longest task while scrolling to the bottom: ${spread(lists.map((list) => list.longest))}`)
+  }
+  if (draws.length) {
+    console.log(
+      `\nA paid raffle draw from the tap on "确认支付" until its reel rests by itself, CPU throttled 4×, medians of ${RUNS}:`,
+    )
+    console.log(
+      `  longest task at the draw's start (the tap to the reel's first frame, ${Math.round(median(draws.map((draw) => draw.toFirstFrame)))} ms): ${spread(draws.map((draw) => draw.atStart))}`,
+    )
+    console.log(
+      `  longest main-thread task, the result included: ${spread(draws.map((draw) => draw.longest))}`,
+    )
+    console.log(`  frames the reel painted: ${draws.map((draw) => draw.frames).join(', ')}`)
+  }
 } finally {
   await browser.close()
+  await floor.close()
   await app.close()
   rmSync(dir, { recursive: true, force: true })
 }
-await import('./bench-lists.ts')
+if (!ONLY.length) await import('./bench-lists.ts')

@@ -2,6 +2,8 @@
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
+  /** the web address shared links start with in the apps (default: the API's origin) */
+  readonly VITE_SHARE_BASE?: string
 }
 
 interface ImportMeta {

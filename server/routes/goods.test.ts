@@ -291,7 +291,7 @@ describe('/api/mall.goods/detail', () => {
     expect(detail).toMatchObject({ ...goods, stage: 2, freight_money: (row.freight_cents / 100).toFixed(2) })
     expect(detail.images.length).toBeGreaterThanOrEqual(3)
     expect(detail.cate_name).not.toBe('')
-    expect(detail.countdown_days).toBe(Math.ceil((row.end_time - nowSec) / 86400))
+    expect(detail.countdown_days).toBe(Math.floor((row.end_time - nowSec) / 86400))
     expect(detail.content).toMatch(/<img [^>]*src="http:\/\/localhost\/sandbox\/art\/goods\//)
     expect(detail.send_time_text).not.toBe('')
     expect(body.data).toMatchObject({ is_collect: 0, is_subscribe: 0, mall_goods_desc: expect.any(String) })

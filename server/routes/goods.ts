@@ -179,7 +179,8 @@ const goodsRoutes: FastifyPluginAsync = async (app) => {
         ...goodsRecord(request, goods),
         images: (images.length ? images : [goods.image]).map((path) => publicUrl(request, path)),
         cate_name: cateTitle(app.db, goods.cate_id),
-        countdown_days: Math.max(0, Math.ceil((goods.end_time - now) / 86400)),
+        // whole days left: a group ending this evening has 0 days left, not 1
+        countdown_days: Math.max(0, Math.floor((goods.end_time - now) / 86400)),
         content: contentWithAddresses(request, goods.content),
         send_time_text: goods.send_time_text,
         freight_money: centsText(goods.freight_cents),

@@ -83,7 +83,7 @@ export interface GoodsSku {
 export interface GoodsDetailInfo extends GroupGoods {
   images: string[]
   cate_name: string
-  /** whole days left until `end_time`, rounded up; 0 once it passed */
+  /** whole days left until `end_time`, rounded down; 0 within the last day and once it passed */
   countdown_days: number
   /** HTML; sanitize before showing */
   content: string

@@ -9,6 +9,7 @@ import {
   fundingPercent,
   moneyText,
   msUntil,
+  timeLeftText,
 } from './format'
 
 describe('funding percentage', () => {
@@ -108,5 +109,26 @@ describe('countdown texts', () => {
     [1_767_225_500, 1_767_225_600_000, 0],
   ])('end %d (seconds or ms) at now %d ms leaves %d ms', (end, now, left) => {
     expect(msUntil(end, now)).toBe(left)
+  })
+})
+
+describe('timeLeftText', () => {
+  const NOW = Date.UTC(2027, 0, 2, 12, 0, 0)
+  const inSeconds = (s: number) => NOW / 1000 + s
+  it.each([
+    { name: 'five days and a bit', days: 5, end: inSeconds(5 * 86400 + 600), text: '5天' },
+    { name: 'exactly one day', days: 1, end: inSeconds(86400), text: '1天' },
+    {
+      name: 'fifteen minutes, the server still saying a day',
+      days: 1,
+      end: inSeconds(15 * 60),
+      text: '00时15分',
+    },
+    { name: 'ten hours and seven minutes', days: 0, end: inSeconds(10 * 3600 + 7 * 60), text: '10时7分' },
+    { name: 'ended', days: 0, end: inSeconds(-60), text: '00时0分' },
+    { name: 'no end time', days: 3, end: undefined, text: '3天' },
+    { name: 'nothing known', days: undefined, end: undefined, text: '0天' },
+  ])('$name: $text', ({ days, end, text }) => {
+    expect(timeLeftText(days, end, NOW)).toBe(text)
   })
 })

@@ -84,3 +84,19 @@ export function countdownText(ms: number, options: { seconds?: boolean } = {}): 
   const text = `${days}天${two(hours)}时${minutes}分`
   return options.seconds ? `${text}${seconds}秒` : text
 }
+
+const DAY_MS = 86_400_000
+
+/**
+ * The time left of a group on sale: the server's whole days ("5天") while a day or more is left; within the
+ * last day hours with two digits and minutes from the end time ("00时15分"), where a day count would mislead.
+ */
+export function timeLeftText(countdownDays: unknown, endTime: unknown, nowMs: number): string {
+  const left = msUntil(endTime, nowMs)
+  if (unixToMs(endTime) > 0 && left < DAY_MS) {
+    const { hours, minutes } = splitCountdown(left)
+    return `${two(hours)}时${minutes}分`
+  }
+  const days = Number(countdownDays)
+  return `${Number.isFinite(days) && days > 0 ? Math.floor(days) : 0}天`
+}

@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import { isRefusal, loadErrorOf, type LoadError } from './load-state'
-import { onLoad } from '@/platform/lifecycle'
+import { onLoad, usePage } from '@/platform/lifecycle'
+import { buildUrl } from '@/platform/query'
+import { share, shareUrl } from '@/platform/share'
 import { getToken } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { $request, failureText } from './request'
@@ -9,8 +11,8 @@ import { $velk, LOGIN_ROUTE, useLeaveSoon } from './velk_function'
 /**
  * What the buyers' goods details screens share: the goods id from the query, the loading state, leaving with
  * the server's words when it refuses to show the goods, the failure of a load that never got an answer (no
- * connection, an HTTP error) with a way to ask again, and the collect mark with its call at `collectUrl`.
- * `load` asks for the details once the screen opens with an id.
+ * connection, an HTTP error) with a way to ask again, the collect mark with its call at `collectUrl`, and sharing
+ * the screen's own address. `load` asks for the details once the screen opens with an id.
  */
 export function useGoodsDetailsPage(collectUrl: string, load: () => Promise<void>) {
   const leaveSoon = useLeaveSoon()
@@ -56,5 +58,13 @@ export function useGoodsDetailsPage(collectUrl: string, load: () => Promise<void
     }
   }
 
-  return { goodsId, pageLoading, loadError, is_collect, leaveWithError, retryLoad, onCollect }
+  const page = usePage()
+  /** Shares this screen's address: opened cold, it shows these goods, signed in or not. */
+  function onShare(title: string) {
+    if (!page || !goodsId.value) return
+    const url = shareUrl(buildUrl('/' + page.route, { goodsId: goodsId.value }))
+    void share({ title, text: title, url })
+  }
+
+  return { goodsId, pageLoading, loadError, is_collect, leaveWithError, retryLoad, onCollect, onShare }
 }

@@ -30,7 +30,7 @@ describe('order states', () => {
   it.each([
     [0, '待付款', '应付款：'],
     ['2', '待收货', '实付款：'],
-    [4, '交易关闭', '实付款：'],
+    [4, '交易关闭', '应付款：'],
   ])('status %j reads %s with %s', (status, text, label) => {
     expect(orderState(status)?.text).toBe(text)
     expect(payLabel(status)).toBe(label)

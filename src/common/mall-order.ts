@@ -68,9 +68,12 @@ export const LIST_ACTION_LABELS: Record<OrderAction, string> = {
 
 export const DETAIL_ACTION_LABELS: Record<OrderAction, string> = { ...LIST_ACTION_LABELS, pay: '立即支付' }
 
-/** "应付款：" while the order waits for payment, "实付款：" in every other state. */
+/**
+ * "应付款：" while nothing was paid: the order waits for payment, or it was closed, which only an unpaid order
+ * is (not paid in time, or cancelled); "实付款：" in every other state.
+ */
 export function payLabel(status: unknown): string {
-  return Number(status) === 0 ? '应付款：' : '实付款：'
+  return Number(status) === 0 || Number(status) === 4 ? '应付款：' : '实付款：'
 }
 
 export function payStatusText(payStatus: unknown): string {

@@ -104,6 +104,28 @@ describe('v-picture', () => {
     expect(img.attributes('src')).toBe('https://cdn.example.com/2.jpg')
   })
 
+  it('asks for a lazy picture off screen as soon as it is wanted sooner, and only once', async () => {
+    const eager = ref(false)
+    const Picture = defineComponent(
+      () => () =>
+        withDirectives(h('img', { width: 96, height: 96, loading: 'lazy' }), [
+          [vPicture, { src: 'https://cdn.example.com/next.jpg', eager: eager.value }],
+        ]),
+    )
+    wrapper = mount(Picture, { attachTo: document.body })
+    const img = wrapper.find('img')
+    expect(img.attributes('src')).toBeUndefined()
+    eager.value = true
+    await nextTick()
+    expect(img.attributes('src')).toBe('https://cdn.example.com/next.jpg')
+    expect(watchedCount()).toBe(0)
+    const asked = vi.spyOn(img.element, 'removeAttribute')
+    eager.value = false
+    await nextTick()
+    expect(img.attributes('src')).toBe('https://cdn.example.com/next.jpg')
+    expect(asked).not.toHaveBeenCalled()
+  })
+
   it('stops watching a picture that leaves before it was near the screen', () => {
     src.value = 'https://cdn.example.com/1.jpg'
     picture('lazy')

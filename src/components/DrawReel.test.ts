@@ -24,14 +24,14 @@ function mountReel(props: { result?: string | null; stop?: boolean } = {}) {
   return wrapper
 }
 
-/** The card centred in the window, read back from the row's transform (the window is 300 px wide here). */
+/** The card centred in the window, read back from the row's transform (the row hangs from the window's middle). */
 function centredCard(reel: VueWrapper): string {
   const x = Number(
     /translate3d\((-?[0-9.]+)px/.exec(reel.find('.draw-reel__track').attributes('style') ?? '')![1],
   )
   const width = CARDS.length * PITCH
   const side = Math.ceil(420 / width)
-  const into = 300 / 2 - 96 / 2 - side * width - x
+  const into = -96 / 2 - side * width - x
   const index = Math.round(into / PITCH)
   expect(Math.abs(into - index * PITCH)).toBeLessThan(0.5)
   return CARDS[((index % CARDS.length) + CARDS.length) % CARDS.length].key

@@ -62,6 +62,28 @@ describe('shopgoodslist', () => {
     expect(wrapper.find('.goods-card__picture img').attributes('loading')).toBe('lazy')
   })
 
+  it('shows no avatars without supporters, whatever faces the record carries', () => {
+    const wrapper = mount(ShopGoodsList, { props: { goodsDataList: [card({ join_num: 0 })] } })
+    setOnScreen(true)
+    expect(wrapper.find('.goods-card__num').text()).toBe('0人支持')
+    expect(wrapper.find('.avatar-row').exists()).toBe(false)
+  })
+
+  it.each([
+    { name: 'an open group', fields: { stage: 2, start_time: 1, end_time: 4e9 }, mark: '预售', bar: true },
+    {
+      name: 'a coming group',
+      fields: { stage: 1, start_time: 4e9, end_time: 4.1e9 },
+      mark: '预热',
+      bar: false,
+    },
+    { name: 'an ended group', fields: { stage: 3, start_time: 1, end_time: 2 }, mark: '已结束', bar: true },
+  ] as const)('marks $name "$mark"', ({ fields, mark, bar }) => {
+    const wrapper = mount(ShopGoodsList, { props: { goodsDataList: [card(fields)] } })
+    expect(wrapper.find('.goods-card__stage').text()).toBe(mark)
+    expect(wrapper.find('.goods-card__progress').exists()).toBe(bar)
+  })
+
   it('shows no avatars for an empty supporter list', () => {
     const wrapper = mount(ShopGoodsList, { props: { goodsDataList: [card({ user_data: [] })] } })
     expect(wrapper.find('.avatar-row').exists()).toBe(false)

@@ -13,8 +13,11 @@ const routes: RouteDef[] = [
   { route: 'pages/later' },
 ]
 
-/** A browser history that behaves like the real one: go() reports back asynchronously through popstate. */
-function fakeHistory() {
+/**
+ * A browser history that behaves like the real one: go() reports back asynchronously through popstate, a
+ * move past either end does nothing, and beyond `cap` entries the oldest is dropped (Chromium keeps 50).
+ */
+function fakeHistory(cap = 50) {
   const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }]
   let index = 0
   let listener: (state: unknown) => void = () => {}
@@ -23,12 +26,17 @@ function fakeHistory() {
       entries.splice(index + 1)
       entries.push({ state, url })
       index++
+      if (entries.length > cap) {
+        entries.shift()
+        index--
+      }
     },
     replaceState(state, _u, url) {
       entries[index] = { state, url }
     },
     go(delta) {
       const target = Math.max(0, Math.min(entries.length - 1, index + delta))
+      if (target === index) return
       queueMicrotask(() => {
         index = target
         listener(entries[index].state)
@@ -285,6 +293,59 @@ describe('navigation stack', () => {
     await settle()
     expect(pushed.component).not.toBeNull()
     expect(flaky).toHaveBeenCalledTimes(4)
+  })
+
+  describe('deeper than the browser keeps history', () => {
+    function sixtyDeep() {
+      const t = setup()
+      for (let i = 0; i < 60; i++) {
+        t.nav.push(`/pages/${i % 2 ? 'b' : 'a'}?n=${i + 1}`)
+        t.mountTop()
+      }
+      return t
+    }
+    const unloads = (t: ReturnType<typeof setup>) => t.log.filter((line) => line.endsWith(':unload')).length
+
+    it('follows sixty browser backs to the first screen and releases every other one', async () => {
+      const t = sixtyDeep()
+      await settle()
+      expect(t.browser.length()).toBeLessThanOrEqual(50)
+      for (let i = 60; i > 0; i--) {
+        expect(t.browser.url()).toBe(`/pages/${(i - 1) % 2 ? 'b' : 'a'}?n=${i}`)
+        t.browser.userBack()
+        await settle()
+        expect(t.nav.state.stack.length).toBe(i)
+      }
+      expect(t.routes()).toEqual(['pages/home'])
+      expect(t.browser.url()).toBe('/pages/home')
+      expect(unloads(t)).toBe(60)
+    })
+
+    it('goes back in the app by one and by many, and the browser back still follows', async () => {
+      const t = sixtyDeep()
+      await settle()
+      t.nav.back()
+      await settle()
+      expect(t.browser.url()).toBe('/pages/a?n=59')
+      t.nav.back(30)
+      await settle()
+      expect(t.nav.state.stack.length).toBe(30)
+      expect(t.browser.url()).toBe('/pages/a?n=29')
+      for (let i = 0; i < 29; i++) {
+        t.browser.userBack()
+        await settle()
+      }
+      expect(t.routes()).toEqual(['pages/home'])
+      expect(unloads(t)).toBe(60)
+      // and the stack grows again from there as before
+      t.nav.push('/pages/c')
+      t.mountTop()
+      await settle()
+      expect(t.browser.url()).toBe('/pages/c')
+      t.browser.userBack()
+      await settle()
+      expect(t.routes()).toEqual(['pages/home'])
+    })
   })
 
   it('back on a root does nothing', () => {

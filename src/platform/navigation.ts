@@ -53,10 +53,23 @@ export interface NavigatorHost {
 }
 
 interface NavState {
+  /** the entry's place above the root entry: the stack's depth, up to the slots there are */
   navDepth: number
 }
 
-export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRoute = 'pages/home') {
+/**
+ * Browsers keep a tab's history short (Chromium drops the oldest of more than 50 entries, other sites'
+ * included), so the stack writes at most this many entries above its root: deeper screens share the top
+ * entry, which is written again after each browser back that leaves the stack deeper than the slots.
+ */
+export const HISTORY_SLOTS = 40
+
+export function createNavigator(
+  routes: RouteDef[],
+  host: NavigatorHost,
+  homeRoute = 'pages/home',
+  historySlots = HISTORY_SLOTS,
+) {
   const table = new Map(routes.map((def) => [def.route, def]))
   let nextKey = 1
 
@@ -141,7 +154,8 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
   }
 
   const urlOf = (entry: PageEntry) => '/' + entry.route + (entry.search ? '?' + entry.search : '')
-  const stateFor = (): NavState => ({ navDepth: state.stack.length - 1 })
+  const slotOf = (depth: number) => Math.max(0, Math.min(depth, historySlots))
+  const stateFor = (): NavState => ({ navDepth: slotOf(state.stack.length - 1) })
 
   function afterOwnPops(run: () => void) {
     if (ownPops > 0) afterPop.push(run)
@@ -193,8 +207,10 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
       if (!target) return false
       if (target.def.tab) return navigator.switchTab(url)
       const entry = makeEntry(target.def, target.search)
+      const slotBefore = slotOf(state.stack.length - 1)
       transition(top(), () => state.stack.push(entry))
-      afterOwnPops(() => host.history.pushState(stateFor(), '', urlOf(entry)))
+      const write = slotOf(state.stack.length - 1) > slotBefore ? 'pushState' : 'replaceState'
+      afterOwnPops(() => host.history[write](stateFor(), '', urlOf(entry)))
       return true
     },
 
@@ -225,7 +241,7 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
       const entry = tabEntry(target.def)
       transition(top(), () => (state.stack = [entry]))
       close(closing.reverse())
-      goHistory(depth)
+      goHistory(slotOf(depth))
       afterOwnPops(() => host.history.replaceState(stateFor(), '', urlOf(entry)))
       return true
     },
@@ -241,7 +257,7 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
         state.tabs = target.def.tab ? [entry] : []
       })
       close(closing)
-      goHistory(depth)
+      goHistory(slotOf(depth))
       afterOwnPops(() => host.history.replaceState(stateFor(), '', urlOf(entry)))
       return true
     },
@@ -250,10 +266,15 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
       const wanted = Math.max(1, Math.floor(Number(count)) || 1)
       const steps = Math.min(wanted, state.stack.length - 1)
       if (steps <= 0) return
+      const slotBefore = slotOf(state.stack.length - 1)
       const closing = state.stack.slice(state.stack.length - steps).reverse()
       transition(top(), () => (state.stack = state.stack.slice(0, state.stack.length - steps)))
       close(closing)
-      if (!fromHistory) goHistory(steps)
+      if (fromHistory) return
+      goHistory(slotBefore - slotOf(state.stack.length - 1))
+      // deeper than the slots, the entry landed on (or kept) shows the new top
+      const entry = top()!
+      afterOwnPops(() => host.history.replaceState(stateFor(), '', urlOf(entry)))
     },
 
     /** Opens the app at the address it was loaded with: a deep link lands on top of the home tab. */
@@ -306,15 +327,19 @@ export function createNavigator(routes: RouteDef[], host: NavigatorHost, homeRou
     }
     // the browser's own back (or forward): follow it by as many screens as it moved
     const depth = (raw as NavState | null)?.navDepth ?? 0
-    const current = state.stack.length - 1
+    const current = slotOf(state.stack.length - 1)
     const entry = top()
     if (depth === current - 1 && entry && call(entry, 'backPress').some((kept) => kept === true)) {
       // the screen keeps the user (it asks first): put its entry back, the stack stays as it is
       host.history.pushState(stateFor(), '', urlOf(entry))
       return
     }
-    if (depth < current) navigator.back(current - depth, true)
-    else if (depth > current) {
+    if (depth < current) {
+      navigator.back(current - depth, true)
+      // still deeper than the slots: write the top entry again, so the next back has somewhere to go
+      for (let slot = depth; slot < slotOf(state.stack.length - 1); slot++)
+        host.history.pushState({ navDepth: slot + 1 }, '', urlOf(top()!))
+    } else if (depth > current) {
       // forward into a screen we have closed: there is nothing to show, so step back again
       ownPops++
       host.history.go(current - depth)

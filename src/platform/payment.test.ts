@@ -85,6 +85,9 @@ describe('the sandbox cashier', () => {
     const { result } = await openSheet('wxpay')
     button('确认支付').click()
     button('确认支付').click()
+    // the call goes in the task after the tap
+    await vi.waitFor(() => expect(server.sent('/sandbox/pay/confirm')).toHaveLength(1))
+    button('确认支付').click()
     await flushPromises()
     answer(ok({ trade_no: 'SBX00ff', status: 1 }))
     expect(await result).toBe('success')

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { GoodsDetailData, GoodsDetailInfo } from '@/api/goods'
 import { memoryStorage, useStorage } from '@/platform/storage'
@@ -248,6 +248,10 @@ describe('stage panel and bottom bar', () => {
     },
     { name: 'another stage', fields: { stage: 7 as never }, subscribed: 0, panel: null, action: '' },
   ])('$name: panel "$panel", action "$action"', async ({ fields, subscribed, panel, action }) => {
+    // six days before the fixture's end, as its countdown_days says
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 7, 3, 12))
+    onTestFinished(() => void vi.useRealTimers())
     const { wrapper } = await open({
       '/api/mall.goods/detail': detail(fields, { is_subscribe: subscribed as 0 | 1 }),
     })
@@ -256,6 +260,14 @@ describe('stage panel and bottom bar', () => {
     expect(text(wrapper, '.details__action')).toBe(action)
     expect(text(wrapper, '.details__bottom')).toMatch(/^客服 收藏/)
     expect(text(wrapper, '.details__deadline')).toBe('2026.08.09 22:05截止')
+  })
+
+  it('within the last day shows hours and minutes left, never a day count', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 7, 9, 14, 5) - 15 * 60_000)
+    onTestFinished(() => void vi.useRealTimers())
+    const { wrapper } = await open({ '/api/mall.goods/detail': detail({ stage: 2, countdown_days: 1 }) })
+    expect(text(wrapper, '.details__cell--middle')).toBe('00时15分 剩余时间')
   })
 
   it.each([

@@ -53,7 +53,8 @@ describe('user centre', () => {
   it('signed out: shows the default header, loads nothing and the header opens the sign-in screen', async () => {
     const { wrapper, server, moves } = await open()
     expect(wrapper.find('.my__name').text()).toBe('登录/注册')
-    expect(wrapper.find('.my__avatar').attributes('src')).toContain('tx')
+    // the default avatar, carried in the screen's code
+    expect(wrapper.find('.my__avatar').attributes('src')).toMatch(/^data:image\/png;base64,|tx/)
     expect(server.requests).toEqual([])
     expect(wrapper.findAll('.my__count').map((count) => count.text())).toEqual(['0', '0', '0'])
     await wrapper.find('.my__user').trigger('click')

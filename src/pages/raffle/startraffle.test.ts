@@ -81,6 +81,7 @@ function serve(extra: Record<string, FakeAnswer> = {}) {
       goods_info: { image: 'http://x/3.png', title: '手环', money: '199.00' },
       order_id: 7,
     }),
+    '/api/user_prize/page_list': ok({ order_list: [{ id: 6, status: 1 }] }),
     ...extra,
   }).install()
 }
@@ -105,15 +106,23 @@ async function open(
 }
 
 const body = () => document.body
-/** shown: in the page and not hidden */
+/** shown: in the page, not hidden, and not laid out unseen ahead of a draw */
 const shown = (selector: string) => {
   const el = body().querySelector<HTMLElement>(selector)
-  return el !== null && el.style.display !== 'none'
+  return (
+    el !== null && el.style.display !== 'none' && ![...el.classList].some((name) => name.endsWith('--unseen'))
+  )
 }
 const popupButton = () => body().querySelector<HTMLButtonElement>('.raffle-pay__button')!
 async function tapEl(el: Element | null) {
   if (!el) throw new Error('nothing to tap')
   ;(el as HTMLElement).click()
+  await flushPromises()
+}
+/** Taps the popup's "立即抽奖" and lets the payment and the frame the draw waits for pass. */
+async function enter() {
+  await tapEl(popupButton())
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
   await flushPromises()
 }
 async function openPopup(wrapper: VueWrapper) {
@@ -172,11 +181,15 @@ describe('the draw screen', () => {
     outcomes = ['cancelled' as PaymentOutcome, 'success']
     const { wrapper, server } = await open()
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     expect(shown('.raffle-draw')).toBe(false)
+    // the cards laid out for the cancelled draw are gone with it
+    expect(body().querySelector<HTMLElement>('.raffle-draw')!.style.display).toBe('none')
+    expect(body().querySelector('.draw-reel')!.getAttribute('data-cards')).toBe('0')
     expect(server.sent('/api/prize/win')).toEqual([])
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
+    expect(body().querySelector('.draw-reel')!.getAttribute('data-cards')).toBe('2')
     expect(server.sent('/api/prize/pay')).toHaveLength(1)
     const submits = server.sent('/api/pay/submit')
     expect(submits).toHaveLength(2)
@@ -197,35 +210,41 @@ describe('the draw screen', () => {
     expect(shown('.raffle-draw')).toBe(false)
   })
 
-  it('a payment whose report never comes draws once the entry reads paid on return', async () => {
+  it('a payment whose report never comes draws once the records show the win on return, asking for the draw once', async () => {
     const foreground = scriptedForeground()
     let paid = false
     usePaymentProvider({ requestPayment: () => new Promise(() => {}) })
     const { wrapper, server } = await open({
       answers: {
-        '/api/prize/win': () =>
-          paid
-            ? ok({ goods_info: { image: 'http://x/3.png', title: '手环', money: '199.00' }, order_id: 7 })
-            : refused('该抽奖订单未支付'),
+        '/api/user_prize/page_list': () =>
+          ok({
+            order_list: paid
+              ? [
+                  { id: 7, status: 1 },
+                  { id: 6, status: 1 },
+                ]
+              : [{ id: 6, status: 1 }],
+          }),
       },
     })
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     foreground.back()
     await flushPromises()
-    expect(server.sent('/api/prize/win')).toEqual([{ order_id: 41 }])
+    // the check only reads: the draw is not asked for before the entry is paid
+    expect(server.sent('/api/prize/win')).toEqual([])
     expect(shown('.raffle-draw')).toBe(false)
     paid = true
     foreground.back()
-    await flushPromises()
-    expect(shown('.raffle-draw')).toBe(true)
+    await vi.waitFor(() => expect(shown('.raffle-draw')).toBe(true))
+    expect(server.sent('/api/prize/win')).toEqual([{ order_id: 41 }])
     expect(server.sent('/api/prize/pay')).toHaveLength(1)
   })
 
   it('sends no entry without a token (the sign-in opens, the popup stays) or without an address', async () => {
     const signedOut = await open({ token: '' })
     await openPopup(signedOut.wrapper)
-    await tapEl(popupButton())
+    await enter()
     expect(signedOut.moves).toEqual([{ kind: 'push', url: '/pages/login/index' }])
     expect(popupButton()).not.toBeNull()
     expect(signedOut.server.sent('/api/prize/pay')).toEqual([])
@@ -234,7 +253,7 @@ describe('the draw screen', () => {
 
     const noAddress = await open({ answers: { '/api/address/page_list': ok({ address_list: [] }) } })
     await openPopup(noAddress.wrapper)
-    await tapEl(popupButton())
+    await enter()
     expect(toast).toHaveBeenCalledWith('请先添加收货地址')
     expect(noAddress.server.sent('/api/prize/pay')).toEqual([])
   })
@@ -244,7 +263,7 @@ describe('the draw screen', () => {
       answers: { '/api/prize/pay': refused('奖品已抽完，请选择其他抽奖活动') },
     })
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     expect(toast).toHaveBeenCalledWith('奖品已抽完，请选择其他抽奖活动')
     expect(server.sent('/api/pay/submit')).toEqual([])
     await vi.waitFor(() =>
@@ -255,10 +274,12 @@ describe('the draw screen', () => {
   it('"抽奖" stops the draw at once: the result shows the prize won and the lists reload', async () => {
     const { wrapper, server, moves } = await open()
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     expect(server.sent('/api/prize/win')).toEqual([{ order_id: 41 }])
-    // the reel holds the prizes still in the draw, the won-out one left out
-    expect(body().querySelector('.draw-reel')!.getAttribute('data-cards')).toBe('2')
+    // the overlay shows first, and the reel takes the prizes still in the draw (the won-out one left out) a
+    // task later
+    expect(shown('.raffle-draw')).toBe(true)
+    await vi.waitFor(() => expect(body().querySelector('.draw-reel')!.getAttribute('data-cards')).toBe('2'))
     await tapEl(body().querySelector('.raffle-draw__stop'))
     expect(shown('.raffle-draw')).toBe(false)
     expect(body().querySelector('.raffle-result__title')!.textContent).toBe('恭喜您')
@@ -277,7 +298,7 @@ describe('the draw screen', () => {
       answers: { '/api/prize/win': () => new Promise((resolve) => (answer = resolve)) as never },
     })
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     await tapEl(body().querySelector('.raffle-draw__stop'))
     expect(body().querySelector('.raffle-result__waiting')).not.toBeNull()
     expect(body().querySelector('.raffle-result__title')).toBeNull()
@@ -295,12 +316,12 @@ describe('the draw screen', () => {
   it('a draw whose result cannot be had says it is being confirmed, never the prize of the draw before', async () => {
     const { wrapper, server, moves } = await open()
     await openPopup(wrapper)
-    await tapEl(popupButton())
+    await enter()
     await tapEl(body().querySelector('.raffle-draw__stop'))
     expect(body().querySelector('.raffle-result__name')!.textContent).toBe('手环')
     server.answer('/api/prize/win', refused('请先完成支付'))
     await tapEl(body().querySelector('.raffle-result__again'))
-    await tapEl(popupButton())
+    await enter()
     // the stop flag stays set: the second draw comes to rest at once
     await vi.waitFor(() => expect(shown('.raffle-result')).toBe(true))
     expect(body().querySelector('.raffle-result__name')).toBeNull()

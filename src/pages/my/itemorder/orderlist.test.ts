@@ -218,12 +218,12 @@ describe('the buyer order list', () => {
     },
   )
 
-  it('reloads from page 1 on "updateList"', async () => {
+  it('asks again for the pages shown on "updateList"', async () => {
     const server = serve({ '': [[order(9)], [order(8)]] })
     const { fire } = await mountScreen(OrderList)
     await fire('reachBottom')
     notices.send(UPDATE_LIST)
     await flushPromises()
-    expect(server.sent('/api/idle.buyer_order/page_list').map((body) => body.page)).toEqual([1, 2, 1])
+    expect(server.sent('/api/idle.buyer_order/page_list').map((body) => body.page)).toEqual([1, 2, 1, 2])
   })
 })

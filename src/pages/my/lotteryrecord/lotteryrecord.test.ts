@@ -104,17 +104,17 @@ describe('the lottery record list', () => {
     expect(server.sent('/api/user_prize/page_list').map((body) => body.status)).toEqual(['', '2'])
   })
 
-  it('reloads from page 1 on "updateList" while it lives', async () => {
+  it('asks again for the pages shown on "updateList" while it lives', async () => {
     const server = serveList({ '': [[win(9, 3)], [win(8, 3)]] })
     const { fire } = await mountScreen(OrderList)
     await fire('reachBottom')
     notices.send(UPDATE_LIST)
     await flushPromises()
-    expect(server.sent('/api/user_prize/page_list').map((body) => body.page)).toEqual([1, 2, 1])
+    expect(server.sent('/api/user_prize/page_list').map((body) => body.page)).toEqual([1, 2, 1, 2])
     await fire('unload')
     notices.send(UPDATE_LIST)
     await flushPromises()
-    expect(server.sent('/api/user_prize/page_list')).toHaveLength(3)
+    expect(server.sent('/api/user_prize/page_list')).toHaveLength(4)
   })
 })
 
@@ -156,6 +156,15 @@ describe('the lottery record details', () => {
     expect(wrapper.find('.details__bar').exists()).toBe(false)
     expect(wrapper.find('.address-block__place').text()).toBe('浙江省 杭州市 西湖区文三路 478 号')
     expect(wrapper.find('.win-details__sum').text()).toBe('实付款：¥1.00')
+  })
+
+  it.each([
+    { status: 2, rows: ['订单编号：', '创建时间：', '发货时间：'] },
+    { status: 0, rows: ['订单编号：', '创建时间：', '发货时间：'] },
+    { status: 9, rows: ['订单编号：', '创建时间：', '发货时间：'] },
+  ])('in state $status shows the send time', async ({ status, rows }) => {
+    const { wrapper } = await openDetails(status)
+    expect(keys(wrapper)).toEqual(rows)
   })
 
   it('in state 3 shows both times and both buttons; deleting asks, then tells the lists and goes back', async () => {

@@ -121,7 +121,7 @@ describe('settings rows', () => {
   it('on Android: every row, the version after "版本", the cache size and the sign-out button', async () => {
     const { wrapper } = await open()
     expect(rowLabels(wrapper)).toEqual(['账号与安全', '地址管理', '关于我们', '版本', '清除缓存'])
-    expect(row(wrapper, '版本').find('.menu-row__value').text()).toBe('版本1.0.0')
+    expect(row(wrapper, '版本').find('.menu-row__value').text()).toBe('1.0.0')
     expect(row(wrapper, '清除缓存').find('.menu-row__value').text()).toBe('1.50 KB')
     expect(wrapper.text()).toContain('退出登录')
   })

@@ -142,7 +142,7 @@ describe('the group-buy order details', () => {
       status: 4,
       title: '交易关闭',
       time: '超时未支付，订单自动关闭/订单已取消',
-      pay: '实付款：',
+      pay: '应付款：',
       buttons: ['删除订单'],
       payRows: false,
       sent: false,
@@ -184,6 +184,13 @@ describe('the group-buy order details', () => {
       '付款时间：2026-07-05 09:31:00',
       '发货时间：2026-07-06 10:00:00',
     ])
+  })
+
+  it.each(['', null, '   '])('shows no "备注：" row without a note (%j)', async (remark) => {
+    serve(detail({ status: 1, remark: remark as string }))
+    const { wrapper } = await open()
+    expect(rowTexts(wrapper).some((row) => row.startsWith('备注'))).toBe(false)
+    expect(rowTexts(wrapper)[0]).toMatch(/^订单编号：/)
   })
 
   it('counts down on the shared clock and stops at zero', async () => {

@@ -85,7 +85,7 @@ describe('the group-buy order list', () => {
     { status: 1, text: '待发货', muted: false, label: '实付款：', buttons: [] },
     { status: 2, text: '待收货', muted: false, label: '实付款：', buttons: ['查看物流', '确认收货'] },
     { status: 3, text: '已完成', muted: true, label: '实付款：', buttons: ['查看物流'] },
-    { status: 4, text: '交易关闭', muted: true, label: '实付款：', buttons: ['删除订单'] },
+    { status: 4, text: '交易关闭', muted: true, label: '应付款：', buttons: ['删除订单'] },
     { status: 7, text: '', muted: false, label: '实付款：', buttons: [] },
   ])('a row in state $status reads "$text" with $label and buttons $buttons', async (c) => {
     serve({ '': [[order(1, c.status)]] })
@@ -301,7 +301,7 @@ describe('the group-buy order list', () => {
     ])
   })
 
-  it('reloads from page 1 on "updateList" while it lives, and stops listening when closed', async () => {
+  it('asks again for the pages shown on "updateList" while it lives, and stops listening when closed', async () => {
     const server = serve({ '1': [[order(9, 1)], [order(8, 1)]] })
     const { fire } = await mountScreen(OrderList, { query: { currentTab: '2' } })
     await fire('reachBottom')
@@ -311,10 +311,11 @@ describe('the group-buy order list', () => {
       { page: 1, status: '1' },
       { page: 2, status: '1' },
       { page: 1, status: '1' },
+      { page: 2, status: '1' },
     ])
     await fire('unload')
     notices.send(UPDATE_LIST)
     await flushPromises()
-    expect(server.sent('/api/mall.order/page_list')).toHaveLength(3)
+    expect(server.sent('/api/mall.order/page_list')).toHaveLength(4)
   })
 })
