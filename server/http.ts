@@ -98,6 +98,11 @@ export function installEnvelope(app: FastifyInstance): void {
       throw new ApiError(MSG_BAD_REQUEST)
   })
 
+  // a JSON answer is never read as a page or a script, whatever a browser guesses from its bytes
+  app.addHook('onSend', async (request, reply) => {
+    if (isEnvelopePath(request.url)) reply.header('x-content-type-options', 'nosniff')
+  })
+
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (!isEnvelopePath(request.url)) {
       const status =
