@@ -234,7 +234,7 @@ describe('serving the built client', () => {
 
   it.each([
     ['GET', '/api/x'],
-    ['POST', '/api/config/index'],
+    ['POST', '/api/index/config'],
     ['POST', '/api/user/detail'],
     ['GET', '/sandbox/x'],
   ])('%s %s answers with nosniff', async (method, url) => {
