@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
 import { ApiError } from '../http.ts'
-import type { IdleOrderRow } from './idle-orders.ts'
+import { CLOSE_NOT_SHIPPED, moveOrder, type IdleOrderRow } from './idle-orders.ts'
 
 export const MSG_NO_REFUND = '退款申请不存在'
 export const MSG_REFUND_NOT_ALLOWED = '当前退款状态不能进行该操作'
@@ -181,7 +181,7 @@ function syncOrder(db: Db, refund: IdleRefundRow, to: number, now: number): void
     refund.order_id,
   )
   if (!REFUNDED_STATES.has(to)) return
-  // the goods amount goes back once; a refunded sale never pays the seller out
+  // the goods amount goes back once
   db.prepare('UPDATE idle_refunds SET refunded_at = @now WHERE id = @id AND refunded_at IS NULL').run({
     id: refund.id,
     now,
@@ -190,7 +190,50 @@ function syncOrder(db: Db, refund: IdleRefundRow, to: number, now: number): void
     `UPDATE idle_orders SET is_close = 1, closed_at = @now, close_reason = '退款完成', updated_at = @now
      WHERE id = @id AND is_close = 0`,
   ).run({ id: refund.order_id, now })
-  db.prepare('DELETE FROM idle_payouts WHERE order_id = ? AND status = 0').run(refund.order_id)
+  payOutFreight(db, refund.order_id, now)
+}
+
+/**
+ * A refunded sale pays the seller only what the refund kept back: the freight, which paid for shipping the
+ * goods. A payout started at receipt shrinks to it; without freight there is no payout.
+ */
+function payOutFreight(db: Db, orderId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO idle_payouts (order_id, seller_id, amount_cents, status, created_at, updated_at)
+     SELECT o.id, o.seller_id, o.pay_cents - r.back, 0, @now, @now
+     FROM idle_orders AS o,
+       (SELECT COALESCE(SUM(back_cents), 0) AS back FROM idle_refunds
+        WHERE order_id = @id AND refunded_at IS NOT NULL) AS r
+     WHERE o.id = @id
+     ON CONFLICT (order_id) DO UPDATE SET amount_cents = excluded.amount_cents, updated_at = excluded.updated_at
+       WHERE idle_payouts.status = 0`,
+  ).run({ id: orderId, now })
+  db.prepare('DELETE FROM idle_payouts WHERE order_id = ? AND status = 0 AND amount_cents <= 0').run(orderId)
+}
+
+/**
+ * The clock's exit from a paid order the seller never ships: it closes at the ship deadline and the whole
+ * payment, freight included, goes back to the buyer as a completed refund, which both sides' screens read as
+ * they read any other.
+ */
+export function applyShipDeadlines(db: Db, now: number, shipSeconds: number): void {
+  const due = db
+    .prepare(
+      `SELECT * FROM idle_orders WHERE status = 0 AND pay_status = 1 AND send_status = 1 AND is_close = 0
+         AND paid_at <= ?`,
+    )
+    .all(now - shipSeconds) as IdleOrderRow[]
+  for (const order of due) {
+    db.transaction(() => {
+      if (!moveOrder(db, order.id, 'shipTimeout', { now, shipSeconds, reason: CLOSE_NOT_SHIPPED })) return
+      const at = (order.paid_at ?? now) + shipSeconds
+      db.prepare(
+        `INSERT INTO idle_refunds (order_id, state, reason, back_cents, deal_money_at, refunded_at, created_at,
+           updated_at)
+         VALUES (?, 11, ?, ?, ?, ?, ?, ?)`,
+      ).run(order.id, CLOSE_NOT_SHIPPED, order.pay_cents, at, at, at, at)
+    })()
+  }
 }
 
 /**

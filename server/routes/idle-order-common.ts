@@ -12,7 +12,7 @@ import {
   type IdleOrderRow,
   type OrderSide,
 } from '../repos/idle-orders.ts'
-import { applyRefundDeadlines } from '../repos/idle-refunds.ts'
+import { applyRefundDeadlines, applyShipDeadlines } from '../repos/idle-refunds.ts'
 import { formatTime, MSG_NO_ORDER } from '../repos/orders.ts'
 import { bodyOf, optionalInt, optionalText, requiredId } from '../validate.ts'
 
@@ -32,6 +32,7 @@ export function applyAfterSaleDeadlines(app: FastifyInstance): void {
   const now = seconds(app)
   app.db.transaction(() => {
     applyRefundDeadlines(app.db, now, app.settings)
+    applyShipDeadlines(app.db, now, app.settings.idleShipTimeoutSeconds)
     applyIdleDeadlines(app.db, now)
   })()
 }
