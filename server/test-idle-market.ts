@@ -4,7 +4,8 @@ import type { Envelope } from '../src/api/envelope.ts'
 import type { PaySubmitData, SandboxPayInfo } from '../src/api/pay.ts'
 import type { Settings } from './settings.ts'
 import { addIdleGoods, addUser, type IdleGoodsFixture } from './test-idle-goods.ts'
-import { buildTestServer, callApi, sandboxHeaders, tokenFor } from './test-helper.ts'
+import type { UploadResult } from '../src/api/upload.ts'
+import { buildTestServer, callApi, sandboxHeaders, TINY_PNG, tokenFor, uploadFile } from './test-helper.ts'
 
 export const MARKET_START_MS = Date.UTC(2026, 6, 5, 1, 30, 0)
 
@@ -89,15 +90,22 @@ export async function idleMarket(settings: Partial<Settings> = {}) {
   const refundIdOf = (orderId: number) =>
     app.db.prepare('SELECT MAX(id) FROM idle_refunds WHERE order_id = ?').pluck().get(orderId) as number
 
-  /** Return with refund, all the way: applied, agreed, sent back, taken in, paid by the platform. */
-  const refundFully = async (orderId: number, buyer: MarketUser, seller: MarketUser) => {
+  /** The buyer applies for a refund with one picture; answers the refund's id. */
+  const applyForRefund = async (orderId: number, buyer: MarketUser) => {
+    const picture = must((await uploadFile<UploadResult>(app, { bytes: TINY_PNG, token: buyer.token })).body)
     must(
       await call(
         '/api/idle.buyer_order/refund_apply',
-        { order_id: orderId, reason: '商品质量问题', remark: '', images: '' },
+        { order_id: orderId, reason: '商品质量问题', remark: '', images: picture.url },
         buyer.token,
       ),
     )
+    return refundIdOf(orderId)
+  }
+
+  /** Return with refund, all the way: applied, agreed, sent back, taken in, paid by the platform. */
+  const refundFully = async (orderId: number, buyer: MarketUser, seller: MarketUser) => {
+    await applyForRefund(orderId, buyer)
     const refundId = refundIdOf(orderId)
     must(await call('/api/idle.seller_order/refund_agree', { refund_id: refundId }, seller.token))
     must(
@@ -128,6 +136,7 @@ export async function idleMarket(settings: Partial<Settings> = {}) {
     pay,
     ship,
     receive,
+    applyForRefund,
     refundFully,
     refundIdOf,
     row,

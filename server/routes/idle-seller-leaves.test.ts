@@ -56,19 +56,14 @@ describe('a seller who deletes the account', () => {
     ['seller, paid and not shipped', 'seller', 'paid'],
     ['buyer, paid and not shipped', 'buyer', 'paid'],
     ['seller, shipped', 'seller', 'shipped'],
-    ['buyer, with a refund under way after receipt was refused', 'buyer', 'refund'],
+    ['buyer, with a refund under way', 'buyer', 'refund'],
   ] as const)('is refused while the account is %s', async (_, side, stage) => {
     const m = await idleMarket()
     const [seller, buyer] = [m.user('卖家'), m.user('买家')]
     const id = await m.order(m.goods(seller, { freightCents: 800 }), buyer)
     await m.pay(id, buyer)
     if (stage !== 'paid') await m.ship(id, seller)
-    if (stage === 'refund')
-      await m.call(
-        '/api/idle.buyer_order/refund_apply',
-        { order_id: id, reason: '商品质量问题', remark: '', images: '' },
-        buyer.token,
-      )
+    if (stage === 'refund') await m.applyForRefund(id, buyer)
     const who = side === 'seller' ? seller : buyer
     expect(await destroy(m, who)).toEqual({ code: 0, msg: MSG_OPEN_DEALS, data: {} })
     // nothing changed: still signed in, the goods of the other side untouched
