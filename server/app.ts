@@ -11,6 +11,7 @@ import { routeModules, sandboxRouteModules } from './routes/index.ts'
 import { newSandboxKey } from './sandbox.ts'
 import { installNotFound, registerClient, registerUploads } from './serving.ts'
 import { resolveSettings, type Settings } from './settings.ts'
+import { sweepUploads } from './upload-store.ts'
 
 export interface ServerOptions {
   /** SQLite file; created, given its tables and seeded when new */
@@ -45,6 +46,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(uploadsDir, { recursive: true })
 
   const db = openDatabase(opts.dbFile, now())
+  sweepUploads(db, uploadsDir)
   const app = Fastify({
     logger: opts.logger
       ? {
