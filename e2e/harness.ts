@@ -5,6 +5,7 @@ import { afterAll, beforeAll, onTestFinished } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../server/app.ts'
+import { openSeededDatabase } from '../server/seed/index.ts'
 import { createSession } from '../server/auth.ts'
 import { SANDBOX_KEY_HEADER } from '../server/sandbox.ts'
 
@@ -46,7 +47,7 @@ export interface TestServer {
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
   const app = await buildServer({
-    dbFile: join(dir, 'shop.sqlite'),
+    db: openSeededDatabase(join(dir, 'shop.sqlite'), (options.now ?? Date.now)()),
     uploadsDir: join(dir, 'uploads'),
     clientDir: 'dist',
     ...options,

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../server/app.ts'
+import { openSeededDatabase } from '../server/seed/index.ts'
 import { createSession } from '../server/auth.ts'
 import { fillListLoad } from '../server/list-load.ts'
 import { DEMO_USER } from '../server/seed/demo-accounts.ts'
@@ -15,7 +16,10 @@ const OTHERS = 100_000
 const OWN = 10_000
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-lists-'))
-const app = await buildServer({ dbFile: join(dir, 'lists.sqlite'), uploadsDir: join(dir, 'uploads') })
+const app = await buildServer({
+  db: openSeededDatabase(join(dir, 'lists.sqlite'), Date.now()),
+  uploadsDir: join(dir, 'uploads'),
+})
 
 try {
   const fillStart = performance.now()

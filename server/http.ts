@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FAILURE_CODE, SUCCESS_CODE, type Envelope } from '../src/api/envelope.ts'
+import { isBusy } from './db.ts'
 import { listenBase } from './listen-base.ts'
 
 /** An empty `data`: what refusals carry and what actions without a payload answer. */
@@ -31,6 +32,8 @@ export const MSG_BAD_REQUEST = '请求格式错误'
 export const MSG_INVALID_PARAMS = '参数错误'
 export const MSG_TOO_LARGE = '请求内容过大'
 export const MSG_SERVER_ERROR = '服务器开小差了'
+/** Another process holds the database: nothing was changed, and the same call may simply be sent again. */
+export const MSG_BUSY = '服务器繁忙，请稍后再试'
 
 /** Paths whose every answer is an envelope with HTTP 200, whatever happened. */
 export function isEnvelopePath(url: string): boolean {
@@ -41,6 +44,7 @@ function envelopeFor(error: FastifyError | ApiError): { envelope: Envelope<unkno
   if (error instanceof ApiError)
     return { envelope: fail(error.message, error.code, error.data), unexpected: false }
   if (error.validation) return { envelope: fail(MSG_INVALID_PARAMS), unexpected: false }
+  if (isBusy(error)) return { envelope: fail(MSG_BUSY), unexpected: false }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
     return { envelope: fail(MSG_TOO_LARGE), unexpected: false }
   }
@@ -115,6 +119,7 @@ export function installEnvelope(app: FastifyInstance): void {
     }
     const { envelope, unexpected } = envelopeFor(error)
     if (unexpected) request.log.error({ err: error }, 'request failed')
+    else if (isBusy(error)) request.log.warn('the database is locked by another process')
     return reply.code(200).send(envelope)
   })
 }

@@ -1,4 +1,4 @@
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 
 export interface ImageType {
   ext: 'png' | 'jpg' | 'gif' | 'webp'
@@ -48,7 +48,7 @@ export async function cleanPicture(bytes: Uint8Array): Promise<CleanPicture | un
   const type = detectImageType(bytes)
   if (!type) return undefined
   const animated = type.ext === 'gif' || type.ext === 'webp'
-  let header: sharp.Metadata
+  let header: Metadata
   try {
     // the header only: no pixel is decoded here
     header = await sharp(bytes, { animated }).metadata()

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db, type SqlQuery } from './db.ts'
+import type { Db, SqlQuery } from './db.ts'
+import { openSeededDatabase } from './seed/index.ts'
 import { fillListLoad } from './list-load.ts'
 import { addressListQuery } from './repos/address.ts'
 import { footprintsSince } from './repos/footprints.ts'
@@ -29,7 +30,7 @@ let db: Db
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'quorvel-plans-'))
-  db = openDatabase(join(dir, 'load.sqlite'), NOW_MS)
+  db = openSeededDatabase(join(dir, 'load.sqlite'), NOW_MS)
   fillListLoad(
     db,
     { userId: USER, cateId: CATE, others: 100_000, own: 10_000, ownAddresses: 20 },
@@ -178,12 +179,12 @@ describe('the paged lists with 100 000 rows of others and 10 000 of the user', (
 describe('indexes of an existing database', () => {
   it('are brought up to the schema when the file is opened again', () => {
     const file = join(dir, 'old.sqlite')
-    const old = openDatabase(file, NOW_MS)
+    const old = openSeededDatabase(file, NOW_MS)
     // the file as an earlier schema left it
     old.exec(`DROP INDEX mall_orders_user_all; DROP INDEX goods_list_cate_newest; DROP INDEX addresses_user_list;
       CREATE INDEX goods_cate ON goods(cate_id); CREATE INDEX addresses_user ON addresses(user_id, created_at);`)
     old.close()
-    const again = openDatabase(file, NOW_MS)
+    const again = openSeededDatabase(file, NOW_MS)
     const names = (
       again.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as Array<{ name: string }>
     ).map((row) => row.name)

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { readdirSync, renameSync, rmSync } from 'node:fs'
+import { accessSync, constants, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Db } from './db.ts'
@@ -58,6 +58,12 @@ export async function storeUpload(
     throw new ApiError(MSG_UPLOAD_FAILED)
   }
   return { name, url: `/uploads/${name}` }
+}
+
+/** Makes the uploads folder when missing and checks that this process may write in it. */
+export function prepareUploadsDir(dir: string): void {
+  mkdirSync(dir, { recursive: true })
+  accessSync(dir, constants.W_OK | constants.X_OK)
 }
 
 /**

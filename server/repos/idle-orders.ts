@@ -1,4 +1,4 @@
-import type { Db, SqlQuery } from '../db.ts'
+import { unlessBusy, type Db, type SqlQuery } from '../db.ts'
 import { ApiError } from '../http.ts'
 import type { AddressRow } from './address.ts'
 import { findIdleGoods, isOnSale, isPublic, type IdleGoodsRow } from './idle-goods.ts'
@@ -175,20 +175,23 @@ function startPayout(db: Db, orderId: number, now: number): void {
  * shipped orders past their time to confirm are received.
  */
 export function applyIdleDeadlines(db: Db, now: number): void {
-  const move = ORDER_TRANSITIONS.timeout
-  db.prepare(`UPDATE idle_orders SET ${move.set}, updated_at = @now WHERE ${move.from}`).run({
-    now,
-    reason: CLOSE_TIMEOUT,
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(() => {
+    const move = ORDER_TRANSITIONS.timeout
+    db.prepare(`UPDATE idle_orders SET ${move.set}, updated_at = @now WHERE ${move.from}`).run({
+      now,
+      reason: CLOSE_TIMEOUT,
+    })
+    const due = db
+      .prepare(
+        `SELECT id FROM idle_orders
+         WHERE send_status = 2 AND is_close = 0 AND (status = 0 OR refund_status IN (9, 12, 14))
+           AND receive_deadline <= ?`,
+      )
+      .pluck()
+      .all(now) as number[]
+    for (const id of due) moveOrder(db, id, 'autoReceive', { now })
   })
-  const due = db
-    .prepare(
-      `SELECT id FROM idle_orders
-       WHERE send_status = 2 AND is_close = 0 AND (status = 0 OR refund_status IN (9, 12, 14))
-         AND receive_deadline <= ?`,
-    )
-    .pluck()
-    .all(now) as number[]
-  for (const id of due) moveOrder(db, id, 'autoReceive', { now })
 }
 
 export interface IdlePayoutRow {

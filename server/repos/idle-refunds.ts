@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { unlessBusy, type Db } from '../db.ts'
 import { ApiError } from '../http.ts'
 import { CLOSE_NOT_SHIPPED, moveOrder, type IdleOrderRow } from './idle-orders.ts'
 
@@ -217,23 +217,26 @@ function payOutFreight(db: Db, orderId: number, now: number): void {
  * they read any other.
  */
 export function applyShipDeadlines(db: Db, now: number, shipSeconds: number): void {
-  const due = db
-    .prepare(
-      `SELECT * FROM idle_orders WHERE status = 0 AND pay_status = 1 AND send_status = 1 AND is_close = 0
-         AND paid_at <= ?`,
-    )
-    .all(now - shipSeconds) as IdleOrderRow[]
-  for (const order of due) {
-    db.transaction(() => {
-      if (!moveOrder(db, order.id, 'shipTimeout', { now, shipSeconds, reason: CLOSE_NOT_SHIPPED })) return
-      const at = (order.paid_at ?? now) + shipSeconds
-      db.prepare(
-        `INSERT INTO idle_refunds (order_id, state, reason, back_cents, deal_money_at, refunded_at, created_at,
-           updated_at)
-         VALUES (?, 11, ?, ?, ?, ?, ?, ?)`,
-      ).run(order.id, CLOSE_NOT_SHIPPED, order.pay_cents, at, at, at, at)
-    })()
-  }
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(() => {
+    const due = db
+      .prepare(
+        `SELECT * FROM idle_orders WHERE status = 0 AND pay_status = 1 AND send_status = 1 AND is_close = 0
+           AND paid_at <= ?`,
+      )
+      .all(now - shipSeconds) as IdleOrderRow[]
+    for (const order of due) {
+      db.transaction(() => {
+        if (!moveOrder(db, order.id, 'shipTimeout', { now, shipSeconds, reason: CLOSE_NOT_SHIPPED })) return
+        const at = (order.paid_at ?? now) + shipSeconds
+        db.prepare(
+          `INSERT INTO idle_refunds (order_id, state, reason, back_cents, deal_money_at, refunded_at, created_at,
+             updated_at)
+           VALUES (?, 11, ?, ?, ?, ?, ?, ?)`,
+        ).run(order.id, CLOSE_NOT_SHIPPED, order.pay_cents, at, at, at, at)
+      })()
+    }
+  })
 }
 
 /**
@@ -321,13 +324,16 @@ const CLOCK_MOVES: readonly { state: string; deadline: keyof IdleRefundRow; acti
 
 /** The clock's part, applied lazily before refunds are read or moved; each move happens at its deadline. */
 export function applyRefundDeadlines(db: Db, now: number, durations: RefundDurations): void {
-  for (const move of CLOCK_MOVES) {
-    const due = db
-      .prepare(`SELECT * FROM idle_refunds WHERE state IN (${move.state}) AND ${move.deadline} <= ?`)
-      .all(now) as IdleRefundRow[]
-    for (const refund of due) {
-      const at = refund[move.deadline] as number
-      moveRefund(db, refund, 'clock', move.action, { now: at, durations })
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(() => {
+    for (const move of CLOCK_MOVES) {
+      const due = db
+        .prepare(`SELECT * FROM idle_refunds WHERE state IN (${move.state}) AND ${move.deadline} <= ?`)
+        .all(now) as IdleRefundRow[]
+      for (const refund of due) {
+        const at = refund[move.deadline] as number
+        moveRefund(db, refund, 'clock', move.action, { now: at, durations })
+      }
     }
-  }
+  })
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db, SqlQuery } from '../db.ts'
+import { unlessBusy, type Db, type SqlQuery } from '../db.ts'
 import { ApiError } from '../http.ts'
 import { formatTime, type Shipment, type TraceStep } from './orders.ts'
 import type { PayableKind, PayTradeRow } from './pay.ts'
@@ -108,12 +108,15 @@ export function goodsOfPrize(db: Db, prizeId: number): PrizeGoodsRow[] {
  * whose time to pay ran out closes; a shipped win whose time ran out is received.
  */
 export function applyPrizeDeadlines(db: Db, now: number): void {
-  db.prepare(
-    'UPDATE prize_entries SET status = 2, closed_at = pay_deadline WHERE status = 0 AND pay_deadline <= ?',
-  ).run(now)
-  db.prepare(
-    'UPDATE prize_wins SET status = 3, received_at = receive_deadline WHERE status = 2 AND receive_deadline <= ?',
-  ).run(now)
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(() => {
+    db.prepare(
+      'UPDATE prize_entries SET status = 2, closed_at = pay_deadline WHERE status = 0 AND pay_deadline <= ?',
+    ).run(now)
+    db.prepare(
+      'UPDATE prize_wins SET status = 3, received_at = receive_deadline WHERE status = 2 AND receive_deadline <= ?',
+    ).run(now)
+  })
 }
 
 export interface PrizeStock {

@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { NOT_SIGNED_IN_CODE } from '../../src/api/envelope.ts'
 import type { UploadResult } from '../../src/api/upload.ts'
 import { buildServer } from '../app.ts'
+import { openDatabase } from '../db.ts'
 import { MSG_PICTURE_TOO_LARGE } from '../image-type.ts'
 import { findUploadByPath } from '../repos/uploads.ts'
 import { DEMO_USER } from '../seed/demo-accounts.ts'
@@ -336,7 +337,7 @@ describe('/api/common/upload', () => {
     const uploadsDir = app.uploadsDir
     await app.close()
 
-    const again = await buildServer({ dbFile: join(dir, 'test.sqlite'), uploadsDir })
+    const again = await buildServer({ db: openDatabase(join(dir, 'test.sqlite')), uploadsDir })
     try {
       expect(readdirSync(uploadsDir).sort()).toEqual([kept, recorded].sort())
       expect(existsSync(join(uploadsDir, recorded))).toBe(true)

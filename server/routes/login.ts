@@ -15,7 +15,7 @@ import {
   updateWxProfile,
   type UserRow,
 } from '../repos/users.ts'
-import { avatarArt } from '../seed/demo-accounts.ts'
+import { avatarArt } from '../avatar-art.ts'
 import { bodyOf, optionalText, requiredText, type Body } from '../validate.ts'
 import { checkSmsCode, MSG_ENTER_CODE, requiredMobile, spendSmsCode } from './sms.ts'
 

@@ -144,7 +144,7 @@ describe('the raffle', () => {
   })
 
   it('200 players enter a raffle with 50 prizes left and all pay: the first 50 payments win, the rest are refunded', async () => {
-    const { app, goods, enter, pay, win } = await setup({ maxUnpaidEntries: 1 })
+    const { app, goods, enter, win } = await setup({ maxUnpaidEntries: 1 })
     const prizeId = insertRaffle(app, [
       ['耳机', 10, 5],
       ['手环', 20, 0],
