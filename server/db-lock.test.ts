@@ -49,7 +49,10 @@ describe('a database locked by another process', () => {
       ['/api/prize/lists', {}],
       ['/api/prize/win_list', { prize_id: 1 }],
     ] as const)
-      expect({ path, answer: (await callApi(app, path, body, token)).body }).toMatchObject({ path, answer: { code: 1, msg: '' } })
+      expect({ path, answer: (await callApi(app, path, body, token)).body }).toMatchObject({
+        path,
+        answer: { code: 1, msg: '' },
+      })
     // the reads see the database as it was before the other process's unfinished write
     const detail = await callApi<{ user_data: { nickname: string } }>(app, '/api/user/detail', {}, token)
     expect(detail.body.data.user_data.nickname).toBe(DEMO_USER.nickname)

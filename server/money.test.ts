@@ -118,7 +118,9 @@ describe('the books of the second-hand market', () => {
     expect(of(toShip)?.held).toBe(12800)
     const total = (key: keyof Where) => [...books.values()].reduce((sum, where) => sum + where[key], 0)
     const paidIn = m.app.db
-      .prepare("SELECT SUM(amount_cents) FROM pay_trades WHERE relation_type = '1' AND status = 1 AND relation_id > ?")
+      .prepare(
+        "SELECT SUM(amount_cents) FROM pay_trades WHERE relation_type = '1' AND status = 1 AND relation_id > ?",
+      )
       .pluck()
       .get(seeded)
     expect(total('paid')).toBe(paidIn)
