@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { FAILURE_CODE, SUCCESS_CODE, type Envelope } from '../src/api/envelope.ts'
 import { isBusy } from './db.ts'
 import { listenBase } from './listen-base.ts'
+import { bodyTextFault } from './text-check.ts'
 
 /** An empty `data`: what refusals carry and what actions without a payload answer. */
 export type EmptyData = Record<string, never>
@@ -100,6 +101,9 @@ export function installEnvelope(app: FastifyInstance): void {
     if (request.body === undefined || request.body === null) request.body = {}
     else if (typeof request.body !== 'object' || Array.isArray(request.body))
       throw new ApiError(MSG_BAD_REQUEST)
+    // every field may end up stored: a text that could not be stored or read back as sent is refused here
+    const fault = bodyTextFault(request.body)
+    if (fault) throw new ApiError(fault)
   })
 
   // a JSON answer is never read as a page or a script, whatever a browser guesses from its bytes
