@@ -89,6 +89,8 @@ export function nextRefundState(from: number, actor: RefundActor, action: Refund
 
 /** The money went back to the buyer. */
 export const REFUNDED_STATES: ReadonlySet<number> = new Set([11, 13])
+/** The refund closed without money back: the sale goes on. */
+export const CLOSED_STATES: ReadonlySet<number> = new Set([9, 12, 14])
 
 export interface RefundDurations {
   /** the seller's time to answer an application */
@@ -180,6 +182,7 @@ function syncOrder(db: Db, refund: IdleRefundRow, to: number, now: number): void
     now,
     refund.order_id,
   )
+  if (CLOSED_STATES.has(to)) resumeReceipt(db, refund, now)
   if (!REFUNDED_STATES.has(to)) return
   // the goods amount goes back once
   db.prepare('UPDATE idle_refunds SET refunded_at = @now WHERE id = @id AND refunded_at IS NULL').run({
@@ -191,6 +194,17 @@ function syncOrder(db: Db, refund: IdleRefundRow, to: number, now: number): void
      WHERE id = @id AND is_close = 0`,
   ).run({ id: refund.order_id, now })
   payOutFreight(db, refund.order_id, now)
+}
+
+/**
+ * The receipt clock stood still while the refund was open: when it closes without a refund, the buyer has the
+ * rest of the time to confirm that was left when they applied, counted from now.
+ */
+function resumeReceipt(db: Db, refund: IdleRefundRow, now: number): void {
+  db.prepare(
+    `UPDATE idle_orders SET receive_deadline = @now + MAX(0, receive_deadline - @appliedAt), updated_at = @now
+     WHERE id = @id AND send_status = 2 AND is_close = 0 AND receive_deadline IS NOT NULL`,
+  ).run({ id: refund.order_id, now, appliedAt: refund.created_at })
 }
 
 /**
