@@ -100,6 +100,24 @@ describe('the paged lists with 100 000 rows of others and 10 000 of the user', (
     ['a category, newest', goods({ cateId: CATE, sortType: 1 }), 'goods_list_cate_newest'],
     ['a category by supporters', goods({ cateId: CATE, sortType: 2 }), 'goods_list_cate_supporters'],
     ['a category by amount', goods({ cateId: CATE, sortType: 3 }), 'goods_list_cate_amount'],
+    ['goods on sale, newest', goods({ stage: 2, sortType: 1 }), 'goods_stage_start'],
+    ['ended goods by supporters', goods({ stage: 3, sortType: 2 }), 'goods_list_stage_supporters'],
+    ['goods in warm-up by amount', goods({ stage: 1, sortType: 3 }), 'goods_list_stage_amount'],
+    [
+      'a category on sale, newest',
+      goods({ cateId: CATE, stage: 2, sortType: 1 }),
+      'goods_list_cate_stage_newest',
+    ],
+    [
+      'a category on sale by supporters',
+      goods({ cateId: CATE, stage: 2, sortType: 2 }),
+      'goods_list_cate_stage_supporters',
+    ],
+    [
+      'a category ended, by amount',
+      goods({ cateId: CATE, stage: 3, sortType: 3 }),
+      'goods_list_cate_stage_amount',
+    ],
     // a common text: the page is read in order, each title checked
     ['a search, newest', goods({ title: '压测', sortType: 1 }), 'goods_list_newest'],
     ['a search by supporters', goods({ title: '压测', sortType: 2 }), 'goods_list_supporters'],
