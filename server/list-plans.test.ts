@@ -19,6 +19,7 @@ import { idleCollectListQuery, idleFootListQuery, onSaleQuery } from './repos/id
 import { idleOrderPageQuery, LIST_FILTERS, type OrderSide } from './repos/idle-orders.ts'
 import { orderPageQuery } from './repos/orders.ts'
 import { searchTitles } from './repos/title-search.ts'
+import { expiredFootprintItemsQuery, userCentreCounts, userCentreCountsQuery } from './repos/users.ts'
 import { DEMO_USER } from './seed/demo-accounts.ts'
 
 const NOW_MS = Date.UTC(2026, 6, 5, 1)
@@ -172,6 +173,28 @@ describe('the paged lists with 100 000 rows of others and 10 000 of the user', (
     expect(steps[0]).toMatch(new RegExp(`^SEARCH \\w+ USING (COVERING )?INDEX ${index} \\(user_id=`))
     for (const step of steps.slice(1))
       expect(step).toMatch(/^SEARCH \w+ USING INTEGER PRIMARY KEY \(rowid=\?\)$/)
+  })
+
+  it('reads the user centre counters by the user key alone, whatever the user holds', () => {
+    expect(plan(userCentreCountsQuery(USER))).toEqual([
+      'SEARCH user_counts USING INTEGER PRIMARY KEY (rowid=?)',
+    ])
+    const nowSec = Math.floor(NOW_MS / 1000)
+    expect(plan(expiredFootprintItemsQuery(USER, nowSec))).toEqual([
+      'SEARCH footprint_items USING COVERING INDEX footprint_items_viewed (user_id=? AND viewed_at<?)',
+    ])
+    // the kept counters are the counts themselves
+    const counted = db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM goods_collections WHERE user_id = @id)
+            + (SELECT COUNT(*) FROM idle_goods_collections WHERE user_id = @id) AS collect_num,
+          (SELECT COUNT(*) FROM (SELECT DISTINCT goods_type, goods_id FROM footprints
+            WHERE user_id = @id AND viewed_at > @since)) AS foot_num,
+          (SELECT COUNT(*) FROM goods_subscriptions WHERE user_id = @id) AS subscribe_num`,
+      )
+      .get({ id: USER, since: footprintsSince(nowSec) }) as Record<string, number>
+    expect(counted.foot_num).toBeGreaterThan(1000)
+    expect(userCentreCounts(db, USER, nowSec)).toEqual(counted)
   })
 
   it('reads a deep page of footprints newest first', () => {
