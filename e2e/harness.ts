@@ -17,7 +17,12 @@ export const ANDROID_UA =
 /** Chromium from CHROMIUM_PATH or the PATH; browser tests never download one. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  if (fromEnv) {
+    if (existsSync(fromEnv)) return fromEnv
+    throw new Error(
+      `CHROMIUM_PATH names ${fromEnv}, which does not exist: point it at Chromium's binary or unset it`,
+    )
+  }
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
   // Debian's launcher is a script; the binary beside it starts faster and prints nothing odd
   const direct = ['/usr/lib/chromium/chromium']
