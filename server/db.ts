@@ -27,7 +27,7 @@ export function schemaFiles(dir: string = SCHEMA_DIR): string[] {
  * that answers every request, so a wait stops them all: it stays short, and a write that does not get the lock
  * in time is answered with a message to try again. Reads do not wait (WAL).
  */
-export const BUSY_TIMEOUT_MS = 100
+export const BUSY_TIMEOUT_MS = 50
 
 /**
  * Opens (creating when needed) the database and brings every table up with the schema files. Seeding is a step
@@ -57,14 +57,22 @@ export function isBusy(err: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
 }
 
+// after a lazy write found the database locked, the next ones are not even tried for this long
+const LAZY_WRITE_PAUSE_MS = 1000
+const lazyWritesPausedUntil = new WeakMap<Db, number>()
+
 /**
  * Runs a write that a read makes on the side (the clock's lazy moves, a view counter) and leaves it for a later
- * request while another process holds the database, so that reads go on answering meanwhile.
+ * request while another process holds the database, so that reads go on answering meanwhile. Once one found the
+ * lock, the following ones are skipped for a moment instead of each waiting out the busy timeout (the moves'
+ * own conditions keep a write that comes meanwhile from acting on a state the clock has not moved yet).
  */
-export function unlessBusy(write: () => void): void {
+export function unlessBusy(db: Db, write: () => void): void {
+  if ((lazyWritesPausedUntil.get(db) ?? 0) > Date.now()) return
   try {
     write()
   } catch (err) {
     if (!isBusy(err)) throw err
+    lazyWritesPausedUntil.set(db, Date.now() + LAZY_WRITE_PAUSE_MS)
   }
 }

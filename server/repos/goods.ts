@@ -78,7 +78,7 @@ export function jsonList(text: string): string[] {
  */
 export function settleStages(db: Db, nowSec: number): void {
   // a lazy write on the side of whatever asked: left for later while the database is locked
-  unlessBusy(() => {
+  unlessBusy(db, () => {
     db.prepare('UPDATE goods SET stage = 3 WHERE stage IN (1, 2) AND end_time <= ?').run(nowSec)
     db.prepare('UPDATE goods SET stage = 2 WHERE stage = 1 AND start_time <= ?').run(nowSec)
   })

@@ -232,7 +232,7 @@ function payOutFreight(db: Db, orderId: number, now: number): void {
  */
 export function applyShipDeadlines(db: Db, now: number, shipSeconds: number): void {
   // a lazy write on the side of whatever asked: left for later while the database is locked
-  unlessBusy(() => {
+  unlessBusy(db, () => {
     const due = db
       .prepare(
         `SELECT * FROM idle_orders WHERE status = 0 AND pay_status = 1 AND send_status = 1 AND is_close = 0
@@ -339,7 +339,7 @@ const CLOCK_MOVES: readonly { state: string; deadline: keyof IdleRefundRow; acti
 /** The clock's part, applied lazily before refunds are read or moved; each move happens at its deadline. */
 export function applyRefundDeadlines(db: Db, now: number, durations: RefundDurations): void {
   // a lazy write on the side of whatever asked: left for later while the database is locked
-  unlessBusy(() => {
+  unlessBusy(db, () => {
     for (const move of CLOCK_MOVES) {
       const due = db
         .prepare(`SELECT * FROM idle_refunds WHERE state IN (${move.state}) AND ${move.deadline} <= ?`)

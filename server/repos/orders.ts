@@ -78,7 +78,7 @@ export function formatTime(seconds: number | null | undefined): string {
  */
 export function applyDeadlines(db: Db, now: number): void {
   // a lazy write on the side of whatever asked: left for later while the database is locked
-  unlessBusy(() => {
+  unlessBusy(db, () => {
     db.prepare(
       `UPDATE mall_orders SET status = 4, closed_at = pay_deadline, close_reason = ?, updated_at = ?
        WHERE status = 0 AND pay_deadline <= ?`,

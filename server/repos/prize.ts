@@ -109,7 +109,7 @@ export function goodsOfPrize(db: Db, prizeId: number): PrizeGoodsRow[] {
  */
 export function applyPrizeDeadlines(db: Db, now: number): void {
   // a lazy write on the side of whatever asked: left for later while the database is locked
-  unlessBusy(() => {
+  unlessBusy(db, () => {
     db.prepare(
       'UPDATE prize_entries SET status = 2, closed_at = pay_deadline WHERE status = 0 AND pay_deadline <= ?',
     ).run(now)

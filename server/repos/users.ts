@@ -118,7 +118,7 @@ export function expiredFootprintItemsQuery(userId: number, nowSec: number): SqlQ
  */
 export function userCentreCounts(db: Db, userId: number, nowSec: number): UserCentreCounts {
   const expired = expiredFootprintItemsQuery(userId, nowSec)
-  unlessBusy(() => db.prepare(expired.sql).run(...expired.params))
+  unlessBusy(db, () => db.prepare(expired.sql).run(...expired.params))
   const { sql, params } = userCentreCountsQuery(userId)
   return db.prepare(sql).get(...params) as UserCentreCounts
 }
