@@ -40,6 +40,7 @@ try {
       { page: 1, status },
     ]),
     ['addresses (all of the user’s)', '/api/address/page_list', {}],
+    ['user centre counters', '/api/user/index', {}],
     [
       'goods, home recommended',
       '/api/mall.goods/page_list',
@@ -55,6 +56,8 @@ try {
       '/api/mall.goods/page_list',
       { sort_type: sort, page: 1 },
     ]),
+    ['goods, stage 2, sort 2', '/api/mall.goods/page_list', { stage: '2', sort_type: '2', page: 1 }],
+    ['goods, stage 3, sort 3', '/api/mall.goods/page_list', { stage: '3', sort_type: '3', page: 1 }],
     ['category, every stage', '/api/mall.goods/page_list', { cate_id: CATE, stage: '', page: 1 }],
     ['category, stage 3', '/api/mall.goods/page_list', { cate_id: CATE, stage: '3', page: 1 }],
     ['category, sort 2, page 50', '/api/mall.goods/page_list', { cate_id: CATE, sort_type: '2', page: 50 }],
