@@ -189,7 +189,7 @@ describe('settings and account security', () => {
     await phone.context.close()
   })
 
-  it('signs out: the token and the search history are gone and home is shown', async () => {
+  it('signs out: the token and the search history are gone, the session ends and home is shown', async () => {
     const token = await newAccount('13611110005', 'signout1')
     const phone = await openPhone(server, {
       path: '/pages/my/setting/index',
@@ -205,7 +205,11 @@ describe('settings and account security', () => {
     expect(
       await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('searchList')]),
     ).toEqual([null, null])
-    expect(phone.calls.filter((call) => call.path.startsWith('/api/login'))).toEqual([])
+    // the server is told, with the token of the session, and ends it
+    await expect
+      .poll(() => phone.calls.filter((call) => call.path.startsWith('/api/login')).map((call) => call.path))
+      .toEqual(['/api/login/logout'])
+    expect((await api('/api/user/detail', {}, token)).code).toBe(-1)
     await phone.context.close()
   })
 

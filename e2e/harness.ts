@@ -5,6 +5,7 @@ import { afterAll, beforeAll, onTestFinished } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../server/app.ts'
+import { openSeededDatabase } from '../server/seed/index.ts'
 import { createSession } from '../server/auth.ts'
 import { SANDBOX_KEY_HEADER } from '../server/sandbox.ts'
 
@@ -16,7 +17,12 @@ export const ANDROID_UA =
 /** Chromium from CHROMIUM_PATH or the PATH; browser tests never download one. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  if (fromEnv) {
+    if (existsSync(fromEnv)) return fromEnv
+    throw new Error(
+      `CHROMIUM_PATH names ${fromEnv}, which does not exist: point it at Chromium's binary or unset it`,
+    )
+  }
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
   // Debian's launcher is a script; the binary beside it starts faster and prints nothing odd
   const direct = ['/usr/lib/chromium/chromium']
@@ -46,7 +52,7 @@ export interface TestServer {
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
   const app = await buildServer({
-    dbFile: join(dir, 'shop.sqlite'),
+    db: openSeededDatabase(join(dir, 'shop.sqlite'), (options.now ?? Date.now)()),
     uploadsDir: join(dir, 'uploads'),
     clientDir: 'dist',
     ...options,

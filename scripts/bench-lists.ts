@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../server/app.ts'
+import { openSeededDatabase } from '../server/seed/index.ts'
 import { createSession } from '../server/auth.ts'
 import { fillListLoad } from '../server/list-load.ts'
 import { DEMO_USER } from '../server/seed/demo-accounts.ts'
@@ -15,7 +16,10 @@ const OTHERS = 100_000
 const OWN = 10_000
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-lists-'))
-const app = await buildServer({ dbFile: join(dir, 'lists.sqlite'), uploadsDir: join(dir, 'uploads') })
+const app = await buildServer({
+  db: openSeededDatabase(join(dir, 'lists.sqlite'), Date.now()),
+  uploadsDir: join(dir, 'uploads'),
+})
 
 try {
   const fillStart = performance.now()
@@ -36,6 +40,7 @@ try {
       { page: 1, status },
     ]),
     ['addresses (all of the user’s)', '/api/address/page_list', {}],
+    ['user centre counters', '/api/user/index', {}],
     [
       'goods, home recommended',
       '/api/mall.goods/page_list',
@@ -51,6 +56,8 @@ try {
       '/api/mall.goods/page_list',
       { sort_type: sort, page: 1 },
     ]),
+    ['goods, stage 2, sort 2', '/api/mall.goods/page_list', { stage: '2', sort_type: '2', page: 1 }],
+    ['goods, stage 3, sort 3', '/api/mall.goods/page_list', { stage: '3', sort_type: '3', page: 1 }],
     ['category, every stage', '/api/mall.goods/page_list', { cate_id: CATE, stage: '', page: 1 }],
     ['category, stage 3', '/api/mall.goods/page_list', { cate_id: CATE, stage: '3', page: 1 }],
     ['category, sort 2, page 50', '/api/mall.goods/page_list', { cate_id: CATE, sort_type: '2', page: 50 }],

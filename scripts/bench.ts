@@ -8,6 +8,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
+import { openSeededDatabase } from '../server/seed/index.ts'
 import { createSession } from '../server/auth.ts'
 import { DEMO_USER } from '../server/seed/demo-accounts.ts'
 import { findChromium } from '../e2e/harness.ts'
@@ -34,7 +35,7 @@ if (!chineseFont)
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
 const app = await buildServer({
-  dbFile: join(dir, 'bench.sqlite'),
+  db: openSeededDatabase(join(dir, 'bench.sqlite'), Date.now()),
   uploadsDir: join(dir, 'uploads'),
   clientDir: 'dist',
 })

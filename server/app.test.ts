@@ -232,6 +232,17 @@ describe('serving the built client', () => {
     },
   )
 
+  it.each([
+    ['GET', '/api/x'],
+    ['POST', '/api/index/config'],
+    ['POST', '/api/user/detail'],
+    ['GET', '/sandbox/x'],
+  ])('%s %s answers with nosniff', async (method, url) => {
+    const { app } = await buildTestServer({ clientDir })
+    const response = await app.inject({ method: method as 'GET' | 'POST', url })
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   it.each(['/', '/pages/home?x=1', '/assets/app.js'])(
     'GET %s carries the headers of the client',
     async (url) => {

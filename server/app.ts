@@ -1,21 +1,21 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { mkdirSync } from 'node:fs'
 import { constants as zlib } from 'node:zlib'
 import { resolve } from 'node:path'
 import { installCors } from './cors.ts'
-import { openDatabase, type Db } from './db.ts'
+import type { Db } from './db.ts'
 import { installEnvelope } from './http.ts'
 import { logStream, OneLinePerRequest, type LogOutput } from './log.ts'
 import { routeModules, sandboxRouteModules } from './routes/index.ts'
 import { newSandboxKey } from './sandbox.ts'
 import { installNotFound, registerClient, registerUploads } from './serving.ts'
 import { resolveSettings, type Settings } from './settings.ts'
+import { prepareUploadsDir, sweepUploads } from './upload-store.ts'
 
 export interface ServerOptions {
-  /** SQLite file; created, given its tables and seeded when new */
-  dbFile: string
+  /** the opened (and, for a demo, seeded) database; the server closes it when it closes */
+  db: Db
   /** folder of uploaded pictures; created when missing */
   uploadsDir: string
   /** the built client (e.g. "dist"), served beside the API */
@@ -43,9 +43,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now
   const uploadsDir = resolve(opts.uploadsDir)
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined
-  mkdirSync(uploadsDir, { recursive: true })
-
-  const db = openDatabase(opts.dbFile, now())
+  const db = opts.db
+  try {
+    prepareUploadsDir(uploadsDir)
+    sweepUploads(db, uploadsDir)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   const app = Fastify({
     logger: opts.logger
       ? {

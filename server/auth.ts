@@ -30,6 +30,12 @@ export function endUserSessions(app: FastifyInstance, userId: number): void {
   app.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
 
+/** Ends the session the request's token names (signing out); other sessions of the user stay. */
+export function endRequestSession(request: FastifyRequest): void {
+  const key = sessionKeyOf(request)
+  if (key) request.server.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key)
+}
+
 function tokenOf(request: FastifyRequest): string {
   const header = request.headers.token
   const token = Array.isArray(header) ? header[0] : header

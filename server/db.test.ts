@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, schemaFiles, type Db } from './db.ts'
+import { schemaFiles, type Db } from './db.ts'
+import { openSeededDatabase } from './seed/index.ts'
 import { verifyPassword } from './password.ts'
 import { createRandom } from './seed/random.ts'
 import { DEMO_ACCOUNTS } from './seed/demo-accounts.ts'
@@ -18,7 +19,7 @@ function freshFile(): string {
 }
 
 function openDb(file: string, now = NOW): Db {
-  const db = openDatabase(file, now)
+  const db = openSeededDatabase(file, now)
   open.push(db)
   return db
 }

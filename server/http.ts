@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FAILURE_CODE, SUCCESS_CODE, type Envelope } from '../src/api/envelope.ts'
+import { isBusy } from './db.ts'
 import { listenBase } from './listen-base.ts'
+import { bodyTextFault } from './text-check.ts'
 
 /** An empty `data`: what refusals carry and what actions without a payload answer. */
 export type EmptyData = Record<string, never>
@@ -31,6 +33,8 @@ export const MSG_BAD_REQUEST = '请求格式错误'
 export const MSG_INVALID_PARAMS = '参数错误'
 export const MSG_TOO_LARGE = '请求内容过大'
 export const MSG_SERVER_ERROR = '服务器开小差了'
+/** Another process holds the database: nothing was changed, and the same call may simply be sent again. */
+export const MSG_BUSY = '服务器繁忙，请稍后再试'
 
 /** Paths whose every answer is an envelope with HTTP 200, whatever happened. */
 export function isEnvelopePath(url: string): boolean {
@@ -41,6 +45,7 @@ function envelopeFor(error: FastifyError | ApiError): { envelope: Envelope<unkno
   if (error instanceof ApiError)
     return { envelope: fail(error.message, error.code, error.data), unexpected: false }
   if (error.validation) return { envelope: fail(MSG_INVALID_PARAMS), unexpected: false }
+  if (isBusy(error)) return { envelope: fail(MSG_BUSY), unexpected: false }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
     return { envelope: fail(MSG_TOO_LARGE), unexpected: false }
   }
@@ -96,6 +101,14 @@ export function installEnvelope(app: FastifyInstance): void {
     if (request.body === undefined || request.body === null) request.body = {}
     else if (typeof request.body !== 'object' || Array.isArray(request.body))
       throw new ApiError(MSG_BAD_REQUEST)
+    // every field may end up stored: a text that could not be stored or read back as sent is refused here
+    const fault = bodyTextFault(request.body)
+    if (fault) throw new ApiError(fault)
+  })
+
+  // a JSON answer is never read as a page or a script, whatever a browser guesses from its bytes
+  app.addHook('onSend', async (request, reply) => {
+    if (isEnvelopePath(request.url)) reply.header('x-content-type-options', 'nosniff')
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -110,6 +123,7 @@ export function installEnvelope(app: FastifyInstance): void {
     }
     const { envelope, unexpected } = envelopeFor(error)
     if (unexpected) request.log.error({ err: error }, 'request failed')
+    else if (isBusy(error)) request.log.warn('the database is locked by another process')
     return reply.code(200).send(envelope)
   })
 }

@@ -1,4 +1,4 @@
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 
 export interface ImageType {
   ext: 'png' | 'jpg' | 'gif' | 'webp'
@@ -25,20 +25,57 @@ export function detectImageType(bytes: Uint8Array): ImageType | undefined {
 /** What sharp calls each format the first bytes name. */
 const DECODER_FORMAT: Record<ImageType['ext'], string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
 
+/** Pictures larger than this are refused before they are decoded: a small file can hold a huge picture. */
+export const MAX_PICTURE_SIDE = 8000
+export const MAX_PICTURE_PIXELS = 40_000_000
+export const MSG_PICTURE_TOO_LARGE = `图片尺寸过大，请上传长宽不超过${MAX_PICTURE_SIDE}像素、不超过${MAX_PICTURE_PIXELS / 10000}万像素的图片`
+
+export interface CleanPicture {
+  type: ImageType
+  bytes: Buffer
+}
+
+/** A picture refused with a message for the sender. */
+export class PictureRefused extends Error {}
+
 /**
- * The picture format of a file whose whole content decodes as the format its first bytes name: a valid
- * header followed by anything else, or a picture cut short, is not a picture.
+ * The picture as it is stored: checked to be what its first bytes name, no larger than the limits (read from
+ * its header, before any pixel is decoded), decoded whole (a broken or cut stream fails) and encoded again in
+ * its own format with the orientation applied and without any metadata (camera, GPS position, comments).
+ * Answers undefined for a file that is not a picture of ours.
  */
-export async function decodedImageType(bytes: Uint8Array): Promise<ImageType | undefined> {
+export async function cleanPicture(bytes: Uint8Array): Promise<CleanPicture | undefined> {
   const type = detectImageType(bytes)
   if (!type) return undefined
+  const animated = type.ext === 'gif' || type.ext === 'webp'
+  let header: Metadata
   try {
-    // every frame is decoded, into a picture too small to cost memory; a broken or cut stream fails
-    const image = sharp(bytes, { failOn: 'error', animated: true })
-    const { format } = await image.metadata()
-    if (format !== DECODER_FORMAT[type.ext]) return undefined
-    await image.resize(8, 8, { fit: 'fill' }).raw().toBuffer()
-    return type
+    // the header only: no pixel is decoded here
+    header = await sharp(bytes, { animated }).metadata()
+  } catch {
+    return undefined
+  }
+  if (header.format !== DECODER_FORMAT[type.ext]) return undefined
+  const width = header.width ?? 0
+  const height = header.pageHeight ?? header.height ?? 0
+  if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS)
+    throw new PictureRefused(MSG_PICTURE_TOO_LARGE)
+  try {
+    // every frame of an animation counts: its frames together may not pass the decoder's limit either
+    const image = sharp(bytes, {
+      failOn: 'error',
+      animated,
+      limitInputPixels: MAX_PICTURE_PIXELS * (animated ? 16 : 1),
+    }).autoOrient()
+    const encoded =
+      type.ext === 'jpg'
+        ? image.jpeg({ quality: 90 })
+        : type.ext === 'png'
+          ? image.png()
+          : type.ext === 'gif'
+            ? image.gif()
+            : image.webp({ quality: 90 })
+    return { type, bytes: await encoded.toBuffer() }
   } catch {
     return undefined
   }

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db, type SqlQuery } from './db.ts'
+import type { Db, SqlQuery } from './db.ts'
+import { openSeededDatabase } from './seed/index.ts'
 import { fillListLoad } from './list-load.ts'
 import { addressListQuery } from './repos/address.ts'
 import { footprintsSince } from './repos/footprints.ts'
@@ -18,6 +19,7 @@ import { idleCollectListQuery, idleFootListQuery, onSaleQuery } from './repos/id
 import { idleOrderPageQuery, LIST_FILTERS, type OrderSide } from './repos/idle-orders.ts'
 import { orderPageQuery } from './repos/orders.ts'
 import { searchTitles } from './repos/title-search.ts'
+import { expiredFootprintItemsQuery, userCentreCounts, userCentreCountsQuery } from './repos/users.ts'
 import { DEMO_USER } from './seed/demo-accounts.ts'
 
 const NOW_MS = Date.UTC(2026, 6, 5, 1)
@@ -29,7 +31,7 @@ let db: Db
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'quorvel-plans-'))
-  db = openDatabase(join(dir, 'load.sqlite'), NOW_MS)
+  db = openSeededDatabase(join(dir, 'load.sqlite'), NOW_MS)
   fillListLoad(
     db,
     { userId: USER, cateId: CATE, others: 100_000, own: 10_000, ownAddresses: 20 },
@@ -99,6 +101,24 @@ describe('the paged lists with 100 000 rows of others and 10 000 of the user', (
     ['a category, newest', goods({ cateId: CATE, sortType: 1 }), 'goods_list_cate_newest'],
     ['a category by supporters', goods({ cateId: CATE, sortType: 2 }), 'goods_list_cate_supporters'],
     ['a category by amount', goods({ cateId: CATE, sortType: 3 }), 'goods_list_cate_amount'],
+    ['goods on sale, newest', goods({ stage: 2, sortType: 1 }), 'goods_stage_start'],
+    ['ended goods by supporters', goods({ stage: 3, sortType: 2 }), 'goods_list_stage_supporters'],
+    ['goods in warm-up by amount', goods({ stage: 1, sortType: 3 }), 'goods_list_stage_amount'],
+    [
+      'a category on sale, newest',
+      goods({ cateId: CATE, stage: 2, sortType: 1 }),
+      'goods_list_cate_stage_newest',
+    ],
+    [
+      'a category on sale by supporters',
+      goods({ cateId: CATE, stage: 2, sortType: 2 }),
+      'goods_list_cate_stage_supporters',
+    ],
+    [
+      'a category ended, by amount',
+      goods({ cateId: CATE, stage: 3, sortType: 3 }),
+      'goods_list_cate_stage_amount',
+    ],
     // a common text: the page is read in order, each title checked
     ['a search, newest', goods({ title: '压测', sortType: 1 }), 'goods_list_newest'],
     ['a search by supporters', goods({ title: '压测', sortType: 2 }), 'goods_list_supporters'],
@@ -155,6 +175,28 @@ describe('the paged lists with 100 000 rows of others and 10 000 of the user', (
       expect(step).toMatch(/^SEARCH \w+ USING INTEGER PRIMARY KEY \(rowid=\?\)$/)
   })
 
+  it('reads the user centre counters by the user key alone, whatever the user holds', () => {
+    expect(plan(userCentreCountsQuery(USER))).toEqual([
+      'SEARCH user_counts USING INTEGER PRIMARY KEY (rowid=?)',
+    ])
+    const nowSec = Math.floor(NOW_MS / 1000)
+    expect(plan(expiredFootprintItemsQuery(USER, nowSec))).toEqual([
+      'SEARCH footprint_items USING COVERING INDEX footprint_items_viewed (user_id=? AND viewed_at<?)',
+    ])
+    // the kept counters are the counts themselves
+    const counted = db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM goods_collections WHERE user_id = @id)
+            + (SELECT COUNT(*) FROM idle_goods_collections WHERE user_id = @id) AS collect_num,
+          (SELECT COUNT(*) FROM (SELECT DISTINCT goods_type, goods_id FROM footprints
+            WHERE user_id = @id AND viewed_at > @since)) AS foot_num,
+          (SELECT COUNT(*) FROM goods_subscriptions WHERE user_id = @id) AS subscribe_num`,
+      )
+      .get({ id: USER, since: footprintsSince(nowSec) }) as Record<string, number>
+    expect(counted.foot_num).toBeGreaterThan(1000)
+    expect(userCentreCounts(db, USER, nowSec)).toEqual(counted)
+  })
+
   it('reads a deep page of footprints newest first', () => {
     const query = footListQuery(USER, 40, since)
     const times = (db.prepare(query.sql).all(...query.params) as Array<{ viewed_at: number }>).map(
@@ -178,12 +220,12 @@ describe('the paged lists with 100 000 rows of others and 10 000 of the user', (
 describe('indexes of an existing database', () => {
   it('are brought up to the schema when the file is opened again', () => {
     const file = join(dir, 'old.sqlite')
-    const old = openDatabase(file, NOW_MS)
+    const old = openSeededDatabase(file, NOW_MS)
     // the file as an earlier schema left it
     old.exec(`DROP INDEX mall_orders_user_all; DROP INDEX goods_list_cate_newest; DROP INDEX addresses_user_list;
       CREATE INDEX goods_cate ON goods(cate_id); CREATE INDEX addresses_user ON addresses(user_id, created_at);`)
     old.close()
-    const again = openDatabase(file, NOW_MS)
+    const again = openSeededDatabase(file, NOW_MS)
     const names = (
       again.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as Array<{ name: string }>
     ).map((row) => row.name)

@@ -26,6 +26,10 @@ export interface Settings {
   receiveTimeoutSeconds: number
   /** a shipped second-hand order counts as received this long after shipping */
   idleReceiveTimeoutSeconds: number
+  /** a paid second-hand order the seller has not shipped this long after payment closes, its money refunded */
+  idleShipTimeoutSeconds: number
+  /** after a buyer's unpaid second-hand order lapses, they may not hold the same goods again for this long */
+  idleHoldCooldownSeconds: number
   /** a second-hand refund application the seller leaves unanswered this long is agreed */
   refundAgreeSeconds: number
   /** an agreed refund whose goods the buyer has not sent back this long closes */
@@ -39,7 +43,9 @@ export interface Settings {
   // What one user may create, so that one account cannot fill the database or stall its lists.
   /** unpaid group-buy orders a user may have at once */
   maxUnpaidOrders: number
-  /** unpaid raffle entries a user may have at once: each one holds a prize that nobody else can win */
+  /** unpaid second-hand orders a user may have at once: each one holds goods that nobody else can buy */
+  maxUnpaidIdleOrders: number
+  /** unpaid raffle entries a user may have at once */
   maxUnpaidEntries: number
   /** group-buy orders a user may create in any hour, deleted ones included */
   maxOrdersPerHour: number
@@ -95,12 +101,15 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   corsOrigins: [],
   receiveTimeoutSeconds: 10 * 86400,
   idleReceiveTimeoutSeconds: 7 * 86400,
+  idleShipTimeoutSeconds: 7 * 86400,
+  idleHoldCooldownSeconds: 86400,
   refundAgreeSeconds: 2 * 86400,
   refundSendSeconds: 5 * 86400,
   refundAgreeMoneySeconds: 7 * 86400,
   prizePayTimeoutSeconds: 15 * 60,
   prizeReceiveTimeoutSeconds: 7 * 86400,
   maxUnpaidOrders: 10,
+  maxUnpaidIdleOrders: 3,
   maxUnpaidEntries: 3,
   maxOrdersPerHour: 30,
   maxAddresses: 20,
@@ -137,7 +146,8 @@ function flag(value: string | undefined): FlagText | undefined {
 
 /**
  * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE, CORS_ORIGINS,
- * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, IDLE_RECEIVE_TIMEOUT_SECONDS, PRIZE_PAY_TIMEOUT_SECONDS, PRIZE_RECEIVE_TIMEOUT_SECONDS, the caps
+ * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, IDLE_RECEIVE_TIMEOUT_SECONDS, IDLE_SHIP_TIMEOUT_SECONDS,
+ * IDLE_HOLD_COOLDOWN_SECONDS, PRIZE_PAY_TIMEOUT_SECONDS, PRIZE_RECEIVE_TIMEOUT_SECONDS, the caps
  * MAX_*, the outside sign-in's APPLE_JWKS_URL, APPLE_ISSUER, APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID,
  * WX_APP_SECRET, AUTO_APPROVE_SECONDS, SANDBOX ("1"/"0"), SANDBOX_KEY and UPDATE_*.
  * Only the start script reads them, so tests stay independent of the shell they run in.
@@ -159,6 +169,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (receiveTimeout) settings.receiveTimeoutSeconds = receiveTimeout
   const idleReceiveTimeout = positiveInt(env.IDLE_RECEIVE_TIMEOUT_SECONDS)
   if (idleReceiveTimeout) settings.idleReceiveTimeoutSeconds = idleReceiveTimeout
+  const idleShipTimeout = positiveInt(env.IDLE_SHIP_TIMEOUT_SECONDS)
+  if (idleShipTimeout) settings.idleShipTimeoutSeconds = idleShipTimeout
+  const holdCooldown = positiveInt(env.IDLE_HOLD_COOLDOWN_SECONDS)
+  if (holdCooldown) settings.idleHoldCooldownSeconds = holdCooldown
   const refundTimes = {
     refundAgreeSeconds: positiveInt(env.REFUND_AGREE_SECONDS),
     refundSendSeconds: positiveInt(env.REFUND_SEND_SECONDS),
@@ -170,10 +184,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (prizePayTimeout) settings.prizePayTimeoutSeconds = prizePayTimeout
   const prizeReceiveTimeout = positiveInt(env.PRIZE_RECEIVE_TIMEOUT_SECONDS)
   if (prizeReceiveTimeout) settings.prizeReceiveTimeoutSeconds = prizeReceiveTimeout
-  // what one user may create: MAX_UNPAID_ORDERS, MAX_UNPAID_ENTRIES, MAX_ORDERS_PER_HOUR, MAX_ADDRESSES,
+  // what one user may create: MAX_UNPAID_ORDERS, MAX_UNPAID_IDLE_ORDERS, MAX_UNPAID_ENTRIES, MAX_ORDERS_PER_HOUR, MAX_ADDRESSES,
   // MAX_UPLOADS_PER_DAY
   const caps = {
     maxUnpaidOrders: positiveInt(env.MAX_UNPAID_ORDERS),
+    maxUnpaidIdleOrders: positiveInt(env.MAX_UNPAID_IDLE_ORDERS),
     maxUnpaidEntries: positiveInt(env.MAX_UNPAID_ENTRIES),
     maxOrdersPerHour: positiveInt(env.MAX_ORDERS_PER_HOUR),
     maxAddresses: positiveInt(env.MAX_ADDRESSES),

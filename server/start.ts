@@ -1,10 +1,14 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer } from './app.ts'
+import { openDatabase, type Db } from './db.ts'
 import { listenBase } from './listen-base.ts'
 import { SANDBOX_KEY_HEADER, sandboxAtStart } from './sandbox.ts'
 import { DEMO_ACCOUNTS } from './seed/demo-accounts.ts'
+import { seedDatabase } from './seed/index.ts'
 import { settingsFromEnv } from './settings.ts'
+import { startFailureText, type StartStep } from './start-failure.ts'
+import { prepareUploadsDir } from './upload-store.ts'
 
 // Development server: the API, the sandbox stand-ins and the built client on one port.
 const port = Number(process.env.PORT ?? 8080)
@@ -20,8 +24,29 @@ if ('refusal' in sandbox) {
   process.exit(1)
 }
 
+const place = { dbFile, uploadsDir, host, port }
+function failAt(step: StartStep, err: unknown): never {
+  console.error(startFailureText(step, err, place))
+  process.exit(1)
+}
+
+try {
+  prepareUploadsDir(uploadsDir)
+} catch (err) {
+  failAt('uploads', err)
+}
+let db: Db
+try {
+  db = openDatabase(dbFile)
+  seedDatabase(db, Date.now())
+  // a file that opens but cannot be written (read-only) fails here rather than at the first sign-in
+  db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`)
+} catch (err) {
+  failAt('database', err)
+}
+
 const app = await buildServer({
-  dbFile,
+  db,
   uploadsDir,
   clientDir: hasClient ? clientDir : undefined,
   // the demo shop has nobody to review releases: they are approved after a few seconds unless told otherwise
@@ -48,8 +73,8 @@ process.once('SIGTERM', () => void stop('SIGTERM'))
 try {
   await app.listen({ port, host })
 } catch (err) {
-  console.error(err)
-  process.exit(1)
+  await app.close().catch(() => {})
+  failAt('listen', err)
 }
 
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host

@@ -8,6 +8,7 @@ import type { SignInData } from '../src/api/login.ts'
 import type { SandboxAppleTokenData, SandboxWxCodeData } from '../src/api/sandbox-oauth.ts'
 import { buildServer, type ServerOptions } from './app.ts'
 import { createSession } from './auth.ts'
+import { openSeededDatabase } from './seed/index.ts'
 import { SANDBOX_KEY_HEADER } from './sandbox.ts'
 import { findUserByMobile } from './repos/users.ts'
 
@@ -28,7 +29,7 @@ export async function buildTestServer(overrides: Partial<ServerOptions> = {}): P
   let app: FastifyInstance
   try {
     app = await buildServer({
-      dbFile: join(dir, 'test.sqlite'),
+      db: openSeededDatabase(join(dir, 'test.sqlite'), (overrides.now ?? Date.now)()),
       uploadsDir: join(dir, 'uploads'),
       ...overrides,
     })

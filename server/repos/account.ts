@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts'
+import { ApiError } from '../http.ts'
 
 export function setNickname(db: Db, id: number, nickname: string, now: number): void {
   db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ?').run(nickname, now, id)
@@ -69,6 +70,46 @@ export function countFeedbackSince(db: Db, userId: number, since: number): numbe
   ).n
 }
 
+export const MSG_OPEN_DEALS = '您有进行中的闲置订单或退款，请完成后再注销'
+
+/**
+ * Whether the user is buyer or seller of a paid second-hand order still under way (paid and not yet completed,
+ * closed or refunded) or of one whose refund is still open: the other side would be left with nobody to ship,
+ * answer or pay.
+ */
+export function hasOpenIdleDeal(db: Db, userId: number): boolean {
+  return Boolean(
+    db
+      .prepare(
+        `SELECT 1 FROM idle_orders AS o
+         WHERE (o.buyer_id = @id OR o.seller_id = @id) AND o.pay_status = 1 AND o.is_close = 0
+           AND (o.send_status < 3 OR EXISTS (SELECT 1 FROM idle_refunds AS r WHERE r.order_id = o.id
+             AND r.state NOT IN (3, 6, 9, 11, 12, 13, 14)))
+         LIMIT 1`,
+      )
+      .get({ id: userId }),
+  )
+}
+
+/**
+ * A deleted seller's goods leave the market: released ones go off the shelf and drafts go, and the unpaid
+ * orders holding them, like the user's own unpaid orders as a buyer, close.
+ */
+function withdrawIdleGoods(db: Db, userId: number, now: number): void {
+  db.prepare(
+    `UPDATE idle_orders SET is_close = 1, closed_at = @now, close_reason = @reason, updated_at = @now
+     WHERE (seller_id = @id OR buyer_id = @id) AND pay_status = 0 AND is_close = 0`,
+  ).run({ id: userId, now, reason: CLOSED_BY_DELETION })
+  db.prepare('UPDATE idle_goods SET is_online = 0, updated_at = ? WHERE user_id = ? AND is_draft = 0').run(
+    now,
+    userId,
+  )
+  db.prepare('UPDATE idle_goods SET deleted = 1, updated_at = ? WHERE user_id = ? AND is_draft = 1').run(
+    now,
+    userId,
+  )
+}
+
 export const DELETED_NICKNAME = '已注销用户'
 export const CLOSED_BY_DELETION = '账号已注销'
 
@@ -81,6 +122,8 @@ export const CLOSED_BY_DELETION = '账号已注销'
 export function deleteAccount(db: Db, userId: number, now: number): void {
   db.transaction(() => {
     if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return
+    if (hasOpenIdleDeal(db, userId)) throw new ApiError(MSG_OPEN_DEALS)
+    withdrawIdleGoods(db, userId, now)
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
     for (const table of ['addresses', 'goods_collections', 'goods_subscriptions', 'footprints', 'feedback'])
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId)

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { unlessBusy, type Db } from '../db.ts'
 
 export type FootprintType = 'mall' | 'idle'
 
@@ -29,23 +29,23 @@ export function recordFootprint(
   goodsId: number,
   nowSec: number,
 ) {
-  db.transaction(() => {
-    db.prepare('DELETE FROM footprints WHERE user_id = ? AND goods_type = ? AND viewed_at <= ?').run(
-      userId,
-      type,
-      footprintsSince(nowSec),
-    )
-    const moved = db
-      .prepare(
-        `UPDATE footprints SET viewed_at = ? WHERE user_id = ? AND goods_type = ? AND goods_id = ? AND viewed_at >= ?`,
-      )
-      .run(nowSec, userId, type, goodsId, dayStart(nowSec)).changes
-    if (moved === 0)
-      db.prepare('INSERT INTO footprints (user_id, goods_type, goods_id, viewed_at) VALUES (?, ?, ?, ?)').run(
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(db, () => {
+    db.transaction(() => {
+      db.prepare('DELETE FROM footprints WHERE user_id = ? AND goods_type = ? AND viewed_at <= ?').run(
         userId,
         type,
-        goodsId,
-        nowSec,
+        footprintsSince(nowSec),
       )
-  })()
+      const moved = db
+        .prepare(
+          `UPDATE footprints SET viewed_at = ? WHERE user_id = ? AND goods_type = ? AND goods_id = ? AND viewed_at >= ?`,
+        )
+        .run(nowSec, userId, type, goodsId, dayStart(nowSec)).changes
+      if (moved === 0)
+        db.prepare(
+          'INSERT INTO footprints (user_id, goods_type, goods_id, viewed_at) VALUES (?, ?, ?, ?)',
+        ).run(userId, type, goodsId, nowSec)
+    })()
+  })
 }

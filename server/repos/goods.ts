@@ -1,4 +1,4 @@
-import type { Db, SqlQuery } from '../db.ts'
+import { unlessBusy, type Db, type SqlQuery } from '../db.ts'
 import { likeText, searchTitles } from './title-search.ts'
 
 export type GoodsStage = 1 | 2 | 3
@@ -77,8 +77,11 @@ export function jsonList(text: string): string[] {
  * reading stages so that lists, details and orders agree with the time.
  */
 export function settleStages(db: Db, nowSec: number): void {
-  db.prepare('UPDATE goods SET stage = 3 WHERE stage IN (1, 2) AND end_time <= ?').run(nowSec)
-  db.prepare('UPDATE goods SET stage = 2 WHERE stage = 1 AND start_time <= ?').run(nowSec)
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(db, () => {
+    db.prepare('UPDATE goods SET stage = 3 WHERE stage IN (1, 2) AND end_time <= ?').run(nowSec)
+    db.prepare('UPDATE goods SET stage = 2 WHERE stage = 1 AND start_time <= ?').run(nowSec)
+  })
 }
 
 /** The goods item; with `nowSec` its stage is first brought up to that time. */

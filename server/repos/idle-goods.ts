@@ -1,4 +1,4 @@
-import type { Db, SqlQuery } from '../db.ts'
+import { unlessBusy, type Db, type SqlQuery } from '../db.ts'
 import { likeText, searchTitles } from './title-search.ts'
 
 export interface IdleGoodsRow {
@@ -150,7 +150,10 @@ export function idleCateTitle(db: Db, cateId: number | null): string {
 }
 
 export function countView(db: Db, goodsId: number): void {
-  db.prepare('UPDATE idle_goods SET see_num = see_num + 1 WHERE id = ?').run(goodsId)
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(db, () => {
+    db.prepare('UPDATE idle_goods SET see_num = see_num + 1 WHERE id = ?').run(goodsId)
+  })
 }
 
 export function isIdleCollected(db: Db, userId: number, goodsId: number): boolean {

@@ -10,7 +10,13 @@ const NOW = 1_800_000_000
 const STATES = {
   unpaid: { pay_status: 0, send_status: 0, is_close: 0, pay_deadline: NOW + 60 },
   'unpaid past its time': { pay_status: 0, send_status: 0, is_close: 0, pay_deadline: NOW },
-  paid: { pay_status: 1, send_status: 1, is_close: 0, pay_deadline: NOW - 60 },
+  paid: { pay_status: 1, send_status: 1, is_close: 0, pay_deadline: NOW - 60, paid_at: NOW - 60 },
+  'paid, unshipped past its time': {
+    pay_status: 1,
+    send_status: 1,
+    pay_deadline: NOW - 60,
+    paid_at: NOW - 3600,
+  },
   shipped: { pay_status: 1, send_status: 2, receive_deadline: NOW + 60 },
   'shipped past its time': { pay_status: 1, send_status: 2, receive_deadline: NOW },
   'shipped, refund open': {
@@ -33,6 +39,7 @@ const NONE: Moves = {
   cancel: false,
   timeout: false,
   ship: false,
+  shipTimeout: false,
   receive: false,
   autoReceive: false,
   buyerDelete: false,
@@ -44,6 +51,7 @@ const MOVES: Record<keyof typeof STATES, Moves> = {
   unpaid: { ...NONE, pay: true, cancel: true },
   'unpaid past its time': { ...NONE, timeout: true },
   paid: { ...NONE, ship: true },
+  'paid, unshipped past its time': { ...NONE, ship: true, shipTimeout: true },
   shipped: { ...NONE, receive: true },
   'shipped past its time': { ...NONE, receive: true, autoReceive: true },
   'shipped, refund open': { ...NONE, receive: true },
@@ -76,6 +84,7 @@ describe('the transitions of a second-hand order', () => {
       refund_status: 0,
       pay_deadline: NOW - 600,
       receive_deadline: null,
+      paid_at: null,
       buyer_deleted: 0,
       seller_deleted: 0,
       ...STATES[state],
@@ -88,9 +97,10 @@ describe('the transitions of a second-hand order', () => {
         .prepare(
           `INSERT INTO idle_orders (sn, buyer_id, seller_id, goods_id, title, image, price_cents, freight_cents,
              pay_cents, contact_name, contact_phone, region_name, street, status, pay_status, send_status, is_close,
-             refund_status, pay_deadline, receive_deadline, buyer_deleted, seller_deleted, created_at, updated_at)
+             refund_status, pay_deadline, paid_at, receive_deadline, buyer_deleted, seller_deleted, created_at,
+             updated_at)
            VALUES ('t', @buyer_id, @seller_id, @goods_id, 't', 'i', 100, 0, 100, 'n', 'p', 'r', 's', @status,
-             @pay_status, @send_status, @is_close, @refund_status, @pay_deadline, @receive_deadline, @buyer_deleted,
+             @pay_status, @send_status, @is_close, @refund_status, @pay_deadline, @paid_at, @receive_deadline, @buyer_deleted,
              @seller_deleted, 0, 0)`,
         )
         .run(columns).lastInsertRowid,
@@ -98,7 +108,14 @@ describe('the transitions of a second-hand order', () => {
     const row = () => app.db.prepare('SELECT * FROM idle_orders WHERE id = ?').get(id)
     const before = row()
     const payouts = () => app.db.prepare('SELECT * FROM idle_payouts WHERE order_id = ?').all(id)
-    const params = { now: NOW, payType: '23', reason: '测试', deliveryId: 1, deliveryName: '顺丰速运' }
+    const params = {
+      now: NOW,
+      payType: '23',
+      reason: '测试',
+      deliveryId: 1,
+      deliveryName: '顺丰速运',
+      shipSeconds: 3600,
+    }
     expect(moveOrder(app.db, id, action, { ...params, deliverySn: 'SF1234', deadline: NOW + 99 })).toBe(moved)
     if (moved) expect(row()).not.toEqual(before)
     else expect(row()).toEqual(before)

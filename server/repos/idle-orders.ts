@@ -1,4 +1,4 @@
-import type { Db, SqlQuery } from '../db.ts'
+import { unlessBusy, type Db, type SqlQuery } from '../db.ts'
 import { ApiError } from '../http.ts'
 import type { AddressRow } from './address.ts'
 import { findIdleGoods, isOnSale, isPublic, type IdleGoodsRow } from './idle-goods.ts'
@@ -60,6 +60,9 @@ export const MSG_CANNOT_CANCEL = '只有待付款的订单可以取消'
 export const CLOSE_TIMEOUT = '超时未支付'
 export const CLOSE_CANCELLED = '买家取消'
 export const CLOSE_REPLACED = '买家重新下单'
+export const CLOSE_NOT_SHIPPED = '卖家超时未发货'
+export const MSG_HOLD_LAPSED = '您的订单已超时关闭，请稍后再试'
+export const MSG_TOO_MANY_UNPAID_IDLE = '待付款订单过多，请先处理'
 
 /**
  * How an order moves: the action, who takes it, the state it must be in (as SQL over the row) and what it
@@ -87,6 +90,13 @@ export const ORDER_TRANSITIONS = {
     from: 'status = 0 AND pay_status = 1 AND send_status = 1 AND is_close = 0',
     set: `send_status = 2, delivery_id = @deliveryId, delivery_name = @deliveryName, delivery_sn = @deliverySn,
       sent_at = @now, receive_deadline = @deadline`,
+  },
+  // a paid order the seller leaves unshipped is closed by the clock, its whole payment going back to the buyer
+  shipTimeout: {
+    actor: 'clock',
+    from: 'status = 0 AND pay_status = 1 AND send_status = 1 AND is_close = 0 AND paid_at <= @now - @shipSeconds',
+    set: `status = 1, refund_status = 11, is_close = 1, closed_at = paid_at + @shipSeconds,
+      close_reason = @reason`,
   },
   // a refund that took the goods back (5) or that the platform granted (13) ends the delivery for the buyer
   receive: {
@@ -124,6 +134,8 @@ export interface MoveParams {
   deliverySn?: string
   /** unix seconds: when a shipped order counts as received */
   deadline?: number
+  /** the seller's time to ship a paid order */
+  shipSeconds?: number
 }
 
 const RECEIVED: ReadonlySet<OrderAction> = new Set(['receive', 'autoReceive'])
@@ -141,6 +153,7 @@ export function moveOrder(db: Db, id: number, action: OrderAction, params: MoveP
           deliveryName: '',
           deliverySn: '',
           deadline: 0,
+          shipSeconds: 0,
           ...params,
           id,
         }).changes > 0
@@ -162,20 +175,23 @@ function startPayout(db: Db, orderId: number, now: number): void {
  * shipped orders past their time to confirm are received.
  */
 export function applyIdleDeadlines(db: Db, now: number): void {
-  const move = ORDER_TRANSITIONS.timeout
-  db.prepare(`UPDATE idle_orders SET ${move.set}, updated_at = @now WHERE ${move.from}`).run({
-    now,
-    reason: CLOSE_TIMEOUT,
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(db, () => {
+    const move = ORDER_TRANSITIONS.timeout
+    db.prepare(`UPDATE idle_orders SET ${move.set}, updated_at = @now WHERE ${move.from}`).run({
+      now,
+      reason: CLOSE_TIMEOUT,
+    })
+    const due = db
+      .prepare(
+        `SELECT id FROM idle_orders
+         WHERE send_status = 2 AND is_close = 0 AND (status = 0 OR refund_status IN (9, 12, 14))
+           AND receive_deadline <= ?`,
+      )
+      .pluck()
+      .all(now) as number[]
+    for (const id of due) moveOrder(db, id, 'autoReceive', { now })
   })
-  const due = db
-    .prepare(
-      `SELECT id FROM idle_orders
-       WHERE send_status = 2 AND is_close = 0 AND (status = 0 OR refund_status IN (9, 12, 14))
-         AND receive_deadline <= ?`,
-    )
-    .pluck()
-    .all(now) as number[]
-  for (const id of due) moveOrder(db, id, 'autoReceive', { now })
 }
 
 export interface IdlePayoutRow {
@@ -217,10 +233,45 @@ function checkOrderable(goods: IdleGoodsRow | undefined, buyerId: number): IdleG
   return goods
 }
 
+/** How long one buyer may hold goods without paying, and how many at once. */
+export interface HoldRules {
+  payTimeoutSeconds: number
+  idleHoldCooldownSeconds: number
+  maxUnpaidIdleOrders: number
+}
+
+export function countUnpaidIdleOrders(db: Db, buyerId: number, now: number): number {
+  return db
+    .prepare(
+      'SELECT COUNT(*) FROM idle_orders WHERE buyer_id = ? AND pay_status = 0 AND is_close = 0 AND pay_deadline > ?',
+    )
+    .pluck()
+    .get(buyerId, now) as number
+}
+
+/**
+ * When a new unpaid order of this buyer for these goods must be paid by. Ordering again never renews a hold:
+ * within the pay window of the buyer's last unpaid order (replaced or cancelled) the new one keeps its deadline,
+ * and once that window has lapsed the buyer waits out the cool-down, so the goods go to other buyers meanwhile.
+ */
+function holdDeadline(db: Db, buyerId: number, goodsId: number, now: number, rules: HoldRules): number {
+  const last = db
+    .prepare(
+      `SELECT pay_deadline FROM idle_orders WHERE buyer_id = ? AND goods_id = ? AND pay_status = 0
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(buyerId, goodsId) as number | undefined
+  if (last === undefined) return now + rules.payTimeoutSeconds
+  if (last > now) return last
+  if (last > now - rules.idleHoldCooldownSeconds) throw new ApiError(MSG_HOLD_LAPSED)
+  return now + rules.payTimeoutSeconds
+}
+
 /**
  * Creates the buyer's unpaid order and holds the goods for it, in one transaction: the price and freight are
  * the goods', the address is copied in. The buyer's own earlier unpaid order for the same goods (a confirmation
- * left and opened again) is closed first; another buyer's open order refuses.
+ * left and opened again) is closed first and its deadline kept; another buyer's open order refuses.
  */
 export function createIdleOrder(
   db: Db,
@@ -228,16 +279,17 @@ export function createIdleOrder(
   goodsId: number,
   address: AddressRow,
   now: number,
-  payTimeoutSeconds: number,
+  rules: HoldRules,
 ): number {
   return db.transaction(() => {
     applyIdleDeadlines(db, now)
     const goods = checkOrderable(findIdleGoods(db, goodsId), buyerId)
     const open = openOrderOf(db, goods.id)
-    if (open) {
-      if (open.buyer_id !== buyerId || open.pay_status !== 0) throw new ApiError(MSG_HELD)
-      moveOrder(db, open.id, 'cancel', { now, reason: CLOSE_REPLACED })
-    }
+    if (open && (open.buyer_id !== buyerId || open.pay_status !== 0)) throw new ApiError(MSG_HELD)
+    const payDeadline = holdDeadline(db, buyerId, goods.id, now, rules)
+    if (!open && countUnpaidIdleOrders(db, buyerId, now) >= rules.maxUnpaidIdleOrders)
+      throw new ApiError(MSG_TOO_MANY_UNPAID_IDLE)
+    if (open) moveOrder(db, open.id, 'cancel', { now, reason: CLOSE_REPLACED })
     const freight = goods.is_freight === 1 ? goods.freight_cents : 0
     let id: number
     try {
@@ -267,7 +319,7 @@ export function createIdleOrder(
             contact_phone: address.contact_phone,
             region_name: address.region_name,
             street: address.street,
-            pay_deadline: now + payTimeoutSeconds,
+            pay_deadline: payDeadline,
             now,
           }).lastInsertRowid,
       )

@@ -1,6 +1,6 @@
-import type { Db } from '../db.ts'
+import { unlessBusy, type Db } from '../db.ts'
 import { ApiError } from '../http.ts'
-import type { IdleOrderRow } from './idle-orders.ts'
+import { CLOSE_NOT_SHIPPED, moveOrder, type IdleOrderRow } from './idle-orders.ts'
 
 export const MSG_NO_REFUND = '退款申请不存在'
 export const MSG_REFUND_NOT_ALLOWED = '当前退款状态不能进行该操作'
@@ -89,6 +89,8 @@ export function nextRefundState(from: number, actor: RefundActor, action: Refund
 
 /** The money went back to the buyer. */
 export const REFUNDED_STATES: ReadonlySet<number> = new Set([11, 13])
+/** The refund closed without money back: the sale goes on. */
+export const CLOSED_STATES: ReadonlySet<number> = new Set([9, 12, 14])
 
 export interface RefundDurations {
   /** the seller's time to answer an application */
@@ -180,8 +182,9 @@ function syncOrder(db: Db, refund: IdleRefundRow, to: number, now: number): void
     now,
     refund.order_id,
   )
+  if (CLOSED_STATES.has(to)) resumeReceipt(db, refund, now)
   if (!REFUNDED_STATES.has(to)) return
-  // the goods amount goes back once; a refunded sale never pays the seller out
+  // the goods amount goes back once
   db.prepare('UPDATE idle_refunds SET refunded_at = @now WHERE id = @id AND refunded_at IS NULL').run({
     id: refund.id,
     now,
@@ -190,7 +193,7 @@ function syncOrder(db: Db, refund: IdleRefundRow, to: number, now: number): void
     `UPDATE idle_orders SET is_close = 1, closed_at = @now, close_reason = '退款完成', updated_at = @now
      WHERE id = @id AND is_close = 0`,
   ).run({ id: refund.order_id, now })
-  db.prepare('DELETE FROM idle_payouts WHERE order_id = ? AND status = 0').run(refund.order_id)
+  payOutFreight(db, refund.order_id, now)
   // goods the buyer sent back are the seller's again: off the shelf, ready to be put on sale anew
   const returned = db.prepare('SELECT send_status FROM idle_refunds WHERE id = ?').get(refund.id) as {
     send_status: number
@@ -200,6 +203,63 @@ function syncOrder(db: Db, refund: IdleRefundRow, to: number, now: number): void
       `UPDATE idle_goods SET buy_status = 0, is_online = 0, updated_at = @now
        WHERE id = (SELECT goods_id FROM idle_orders WHERE id = @order) AND buy_status = 1`,
     ).run({ order: refund.order_id, now })
+}
+
+/**
+ * The receipt clock stood still while the refund was open: when it closes without a refund, the buyer has the
+ * rest of the time to confirm that was left when they applied, counted from now.
+ */
+function resumeReceipt(db: Db, refund: IdleRefundRow, now: number): void {
+  db.prepare(
+    `UPDATE idle_orders SET receive_deadline = @now + MAX(0, receive_deadline - @appliedAt), updated_at = @now
+     WHERE id = @id AND send_status = 2 AND is_close = 0 AND receive_deadline IS NOT NULL`,
+  ).run({ id: refund.order_id, now, appliedAt: refund.created_at })
+}
+
+/**
+ * A refunded sale pays the seller only what the refund kept back: the freight, which paid for shipping the
+ * goods. A payout started at receipt shrinks to it; without freight there is no payout.
+ */
+function payOutFreight(db: Db, orderId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO idle_payouts (order_id, seller_id, amount_cents, status, created_at, updated_at)
+     SELECT o.id, o.seller_id, o.pay_cents - r.back, 0, @now, @now
+     FROM idle_orders AS o,
+       (SELECT COALESCE(SUM(back_cents), 0) AS back FROM idle_refunds
+        WHERE order_id = @id AND refunded_at IS NOT NULL) AS r
+     WHERE o.id = @id
+     ON CONFLICT (order_id) DO UPDATE SET amount_cents = excluded.amount_cents, updated_at = excluded.updated_at
+       WHERE idle_payouts.status = 0`,
+  ).run({ id: orderId, now })
+  db.prepare('DELETE FROM idle_payouts WHERE order_id = ? AND status = 0 AND amount_cents <= 0').run(orderId)
+}
+
+/**
+ * The clock's exit from a paid order the seller never ships: it closes at the ship deadline and the whole
+ * payment, freight included, goes back to the buyer as a completed refund, which both sides' screens read as
+ * they read any other.
+ */
+export function applyShipDeadlines(db: Db, now: number, shipSeconds: number): void {
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(db, () => {
+    const due = db
+      .prepare(
+        `SELECT * FROM idle_orders WHERE status = 0 AND pay_status = 1 AND send_status = 1 AND is_close = 0
+           AND paid_at <= ?`,
+      )
+      .all(now - shipSeconds) as IdleOrderRow[]
+    for (const order of due) {
+      db.transaction(() => {
+        if (!moveOrder(db, order.id, 'shipTimeout', { now, shipSeconds, reason: CLOSE_NOT_SHIPPED })) return
+        const at = (order.paid_at ?? now) + shipSeconds
+        db.prepare(
+          `INSERT INTO idle_refunds (order_id, state, reason, back_cents, deal_money_at, refunded_at, created_at,
+             updated_at)
+           VALUES (?, 11, ?, ?, ?, ?, ?, ?)`,
+        ).run(order.id, CLOSE_NOT_SHIPPED, order.pay_cents, at, at, at, at)
+      })()
+    }
+  })
 }
 
 /**
@@ -287,13 +347,16 @@ const CLOCK_MOVES: readonly { state: string; deadline: keyof IdleRefundRow; acti
 
 /** The clock's part, applied lazily before refunds are read or moved; each move happens at its deadline. */
 export function applyRefundDeadlines(db: Db, now: number, durations: RefundDurations): void {
-  for (const move of CLOCK_MOVES) {
-    const due = db
-      .prepare(`SELECT * FROM idle_refunds WHERE state IN (${move.state}) AND ${move.deadline} <= ?`)
-      .all(now) as IdleRefundRow[]
-    for (const refund of due) {
-      const at = refund[move.deadline] as number
-      moveRefund(db, refund, 'clock', move.action, { now: at, durations })
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(db, () => {
+    for (const move of CLOCK_MOVES) {
+      const due = db
+        .prepare(`SELECT * FROM idle_refunds WHERE state IN (${move.state}) AND ${move.deadline} <= ?`)
+        .all(now) as IdleRefundRow[]
+      for (const refund of due) {
+        const at = refund[move.deadline] as number
+        moveRefund(db, refund, 'clock', move.action, { now: at, durations })
+      }
     }
-  }
+  })
 }

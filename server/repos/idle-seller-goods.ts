@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { unlessBusy, type Db } from '../db.ts'
 import { ApiError } from '../http.ts'
 import { IDLE_PAGE_SIZE, type IdleGoodsRow } from './idle-goods.ts'
 
@@ -176,14 +176,17 @@ export function cancelAutoApproval(db: Db, goodsId: number): void {
 
 /** The clock's part, applied lazily before goods are read: releases whose time has come are approved. */
 export function applyReviewDeadlines(db: Db, now: number): void {
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE idle_goods SET audit_status = 1, updated_at = @now
-        WHERE id IN (SELECT goods_id FROM idle_goods_auto_audit WHERE due_at <= @now)
-          AND is_draft = 0 AND audit_status = 0 AND deleted = 0`,
-    ).run({ now })
-    db.prepare('DELETE FROM idle_goods_auto_audit WHERE due_at <= ?').run(now)
-  })()
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(db, () => {
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE idle_goods SET audit_status = 1, updated_at = @now
+          WHERE id IN (SELECT goods_id FROM idle_goods_auto_audit WHERE due_at <= @now)
+            AND is_draft = 0 AND audit_status = 0 AND deleted = 0`,
+      ).run({ now })
+      db.prepare('DELETE FROM idle_goods_auto_audit WHERE due_at <= ?').run(now)
+    })()
+  })
 }
 
 /** Which of the seller's lists: released goods on the shelf, off it, or the drafts. */

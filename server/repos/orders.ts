@@ -1,4 +1,4 @@
-import type { Db, SqlQuery } from '../db.ts'
+import { unlessBusy, type Db, type SqlQuery } from '../db.ts'
 import { ApiError } from '../http.ts'
 import { addFunding, findGoodsById, findSkuById, skuTitles } from './goods.ts'
 import type { PayableKind, PayTradeRow } from './pay.ts'
@@ -77,14 +77,17 @@ export function formatTime(seconds: number | null | undefined): string {
  * whose time to pay ran out is closed, a shipped one whose time to confirm ran out is received.
  */
 export function applyDeadlines(db: Db, now: number): void {
-  db.prepare(
-    `UPDATE mall_orders SET status = 4, closed_at = pay_deadline, close_reason = ?, updated_at = ?
-     WHERE status = 0 AND pay_deadline <= ?`,
-  ).run(CLOSE_TIMEOUT, now, now)
-  db.prepare(
-    `UPDATE mall_orders SET status = 3, received_at = receive_deadline, updated_at = ?
-     WHERE status = 2 AND receive_deadline <= ?`,
-  ).run(now, now)
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(db, () => {
+    db.prepare(
+      `UPDATE mall_orders SET status = 4, closed_at = pay_deadline, close_reason = ?, updated_at = ?
+       WHERE status = 0 AND pay_deadline <= ?`,
+    ).run(CLOSE_TIMEOUT, now, now)
+    db.prepare(
+      `UPDATE mall_orders SET status = 3, received_at = receive_deadline, updated_at = ?
+       WHERE status = 2 AND receive_deadline <= ?`,
+    ).run(now, now)
+  })
 }
 
 export type NewOrder = Pick<

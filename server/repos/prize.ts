@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db, SqlQuery } from '../db.ts'
+import { unlessBusy, type Db, type SqlQuery } from '../db.ts'
 import { ApiError } from '../http.ts'
 import { formatTime, type Shipment, type TraceStep } from './orders.ts'
 import type { PayableKind, PayTradeRow } from './pay.ts'
@@ -25,7 +25,7 @@ export interface PrizeGoodsRow {
   sort: number
 }
 
-/** 0 unpaid (holds one prize of stock), 1 paid and drawn, 2 closed unpaid. */
+/** 0 unpaid, 1 paid and drawn, 2 closed unpaid. */
 export type EntryStatus = 0 | 1 | 2
 
 export interface EntryRow {
@@ -105,15 +105,18 @@ export function goodsOfPrize(db: Db, prizeId: number): PrizeGoodsRow[] {
 
 /**
  * The clock's part of the raffle, applied lazily whenever entries or wins are read or changed: an unpaid entry
- * whose time to pay ran out closes and so gives its prize back; a shipped win whose time ran out is received.
+ * whose time to pay ran out closes; a shipped win whose time ran out is received.
  */
 export function applyPrizeDeadlines(db: Db, now: number): void {
-  db.prepare(
-    'UPDATE prize_entries SET status = 2, closed_at = pay_deadline WHERE status = 0 AND pay_deadline <= ?',
-  ).run(now)
-  db.prepare(
-    'UPDATE prize_wins SET status = 3, received_at = receive_deadline WHERE status = 2 AND receive_deadline <= ?',
-  ).run(now)
+  // a lazy write on the side of whatever asked: left for later while the database is locked
+  unlessBusy(db, () => {
+    db.prepare(
+      'UPDATE prize_entries SET status = 2, closed_at = pay_deadline WHERE status = 0 AND pay_deadline <= ?',
+    ).run(now)
+    db.prepare(
+      'UPDATE prize_wins SET status = 3, received_at = receive_deadline WHERE status = 2 AND receive_deadline <= ?',
+    ).run(now)
+  })
 }
 
 export interface PrizeStock {
@@ -121,8 +124,6 @@ export interface PrizeStock {
   all: number
   /** prizes not won yet */
   left: number
-  /** of those, held by unpaid entries */
-  held: number
 }
 
 /** The raffle's stock after the clock's changes. */
@@ -134,12 +135,7 @@ export function stockOf(db: Db, prizeId: number, now: number): PrizeStock {
        FROM prize_goods WHERE prize_id = ?`,
     )
     .get(prizeId) as { total: number; left: number }
-  const held = (
-    db.prepare('SELECT COUNT(*) AS n FROM prize_entries WHERE prize_id = ? AND status = 0').get(prizeId) as {
-      n: number
-    }
-  ).n
-  return { all: sums.total, left: sums.left, held }
+  return { all: sums.total, left: sums.left }
 }
 
 export function countUnpaidEntries(db: Db, userId: number): number {
@@ -156,8 +152,9 @@ export type NewEntry = Pick<
 >
 
 /**
- * Creates an unpaid entry at the raffle's price, holding one prize of its stock: a raffle takes no money for
- * a draw it could not give. Runs as one transaction, so entries made at once cannot share the last prize.
+ * Creates an unpaid entry at the raffle's price while the raffle has prizes left. An entry holds nothing: the
+ * prize is taken when the payment settles, so unpaid entries, however many accounts make them, never keep
+ * prizes from players who pay; a payment that arrives after the last prize went is refunded.
  */
 export function createEntry(db: Db, entry: NewEntry, now: number, payTimeoutSeconds: number): EntryRow {
   return db
@@ -166,7 +163,7 @@ export function createEntry(db: Db, entry: NewEntry, now: number, payTimeoutSeco
       if (!prize) throw new ApiError(MSG_NO_PRIZE)
       if (prize.is_open !== 1) throw new ApiError(MSG_PRIZE_CLOSED)
       const stock = stockOf(db, prize.id, now)
-      if (stock.left - stock.held <= 0) throw new ApiError(MSG_SOLD_OUT)
+      if (stock.left <= 0) throw new ApiError(MSG_SOLD_OUT)
       const id = Number(
         db
           .prepare(
@@ -218,7 +215,7 @@ export function winSn(id: number, createdAt: number): string {
 
 /**
  * Draws the prize of a paid entry, weighted by what is left of each prize, takes it out of stock and records
- * the win. Runs inside the settlement's transaction; the entry held one prize, so one is always left.
+ * the win. Runs inside the settlement's transaction, after the settlement checked that a prize is left.
  */
 export function drawForEntry(db: Db, entry: EntryRow, now: number, draw: DrawSource = cryptoDraw): WinRow {
   const goods = goodsOfPrize(db, entry.prize_id)
@@ -358,10 +355,11 @@ export function winTraceOf(db: Db, winId: number, now: number): TraceStep[] {
     .all(winId, now) as TraceStep[]
 }
 
-/** Why the entry cannot be paid now, or null: it waits for payment. */
-function unpayableReason(entry: EntryRow): string | null {
+/** Why the entry cannot be paid now, or null: it waits for payment and its raffle has a prize left. */
+function unpayableReason(db: Db, entry: EntryRow, now: number): string | null {
   if (entry.status === 2) return MSG_ENTRY_CLOSED
   if (entry.status === 1) return MSG_ENTRY_PAID
+  if (stockOf(db, entry.prize_id, now).left <= 0) return MSG_SOLD_OUT
   return null
 }
 
@@ -371,7 +369,7 @@ export const prizeEntryPayable: PayableKind = {
     applyPrizeDeadlines(db, now)
     const entry = findEntryOfUser(db, userId, relationId)
     if (!entry) throw new ApiError(MSG_NO_ENTRY)
-    const reason = unpayableReason(entry)
+    const reason = unpayableReason(db, entry, now)
     if (reason !== null) throw new ApiError(reason)
     const prize = findPrize(db, entry.prize_id)
     return { amountCents: entry.price_cents, subject: prize ? `${prize.title} 抽奖一次` : '抽奖一次' }
@@ -381,7 +379,7 @@ export const prizeEntryPayable: PayableKind = {
     const entry = findEntry(db, trade.relation_id)
     if (!entry || entry.user_id !== trade.user_id) return MSG_NO_ENTRY
     if (entry.price_cents !== trade.amount_cents) return MSG_WRONG_AMOUNT
-    return unpayableReason(entry)
+    return unpayableReason(db, entry, now)
   },
   settle(db, trade: PayTradeRow, now) {
     const moved = db

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
+import { openSeededDatabase } from '../seed/index.ts'
 import { DEMO_SELLER } from '../seed/demo-accounts.ts'
 import { listGoods } from './goods.ts'
 import { listOnSale, ON_SALE } from './idle-goods.ts'
@@ -36,7 +37,7 @@ const addIdleGoods = (title: string) =>
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'quorvel-title-search-'))
   file = join(dir, 'search.sqlite')
-  db = openDatabase(file, NOW_MS)
+  db = openSeededDatabase(file, NOW_MS)
   // more titles than a rare piece may have share "common", so the search also takes its way of many
   db.prepare(
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${FEW_TITLES + 200})
@@ -121,7 +122,7 @@ describe('a search in the titles', () => {
     db.exec('DELETE FROM goods_title_pieces; DELETE FROM idle_goods_title_pieces')
     expect(foundGoods('手机壳')).toEqual([])
     db.close()
-    db = openDatabase(file, NOW_MS)
+    db = openSeededDatabase(file, NOW_MS)
     expect(foundGoods('手机壳')).toEqual(scanGoods('手机壳'))
     expect(listOnSale(db, { title: '保护壳', sortType: 1, page: 1 })).toHaveLength(1)
   })

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { unlessBusy, type Db, type SqlQuery } from '../db.ts'
 import { footprintsSince } from './footprints.ts'
 
 export interface UserRow {
@@ -93,18 +93,32 @@ export interface UserCentreCounts {
   subscribe_num: number
 }
 
+/** The user centre's counters as one statement: a row of the kept counters, read by its key. */
+export function userCentreCountsQuery(userId: number): SqlQuery {
+  return {
+    sql: `SELECT COALESCE(MAX(collect_num), 0) AS collect_num, COALESCE(MAX(foot_num), 0) AS foot_num,
+            COALESCE(MAX(subscribe_num), 0) AS subscribe_num
+          FROM user_counts WHERE user_id = ?`,
+    params: [userId],
+  }
+}
+
+/** The user's footprint items whose newest view is past the keeping time, as a statement that removes them. */
+export function expiredFootprintItemsQuery(userId: number, nowSec: number): SqlQuery {
+  return {
+    sql: 'DELETE FROM footprint_items WHERE user_id = ? AND viewed_at <= ?',
+    params: [userId, footprintsSince(nowSec)],
+  }
+}
+
 /**
  * The user centre's counters: goods collected and goods in the footprints (of both markets), reservations.
- * Footprints count only while the lists still show them.
+ * Footprints count only while the lists still show them: those that aged out of the lists go first (each goes
+ * once, so the cost does not grow with the user's rows).
  */
 export function userCentreCounts(db: Db, userId: number, nowSec: number): UserCentreCounts {
-  return db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM goods_collections WHERE user_id = @id)
-                + (SELECT COUNT(*) FROM idle_goods_collections WHERE user_id = @id) AS collect_num,
-              (SELECT COUNT(*) FROM (SELECT DISTINCT goods_type, goods_id FROM footprints WHERE user_id = @id AND viewed_at > @since))
-                AS foot_num,
-              (SELECT COUNT(*) FROM goods_subscriptions WHERE user_id = @id) AS subscribe_num`,
-    )
-    .get({ id: userId, since: footprintsSince(nowSec) }) as UserCentreCounts
+  const expired = expiredFootprintItemsQuery(userId, nowSec)
+  unlessBusy(db, () => db.prepare(expired.sql).run(...expired.params))
+  const { sql, params } = userCentreCountsQuery(userId)
+  return db.prepare(sql).get(...params) as UserCentreCounts
 }

@@ -325,6 +325,10 @@ describe('/api/user/destroy', () => {
     const token = tokenFor(app, DEMO_USER.mobile)
     const other = tokenFor(app, DEMO_USER.mobile)
     const count = (sql: string) => (app.db.prepare(sql).get(DEMO_USER.id) as { n: number }).n
+    // the seeded second-hand deals under way would refuse the deletion (tested on their own): closed here
+    app.db
+      .prepare('UPDATE idle_orders SET is_close = 1 WHERE buyer_id = ? OR seller_id = ?')
+      .run(DEMO_USER.id, DEMO_USER.id)
     const ordersBefore = count('SELECT COUNT(*) AS n FROM mall_orders WHERE user_id = ?')
     expect(count('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?')).toBeGreaterThan(0)
 

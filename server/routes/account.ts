@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { AccountActionData } from '../../src/api/profile.ts'
 import type { FeedbackSubmitData } from '../../src/api/feedback.ts'
 import { requireUser, sessionKeyOf } from '../auth.ts'
+import { applyAfterSaleDeadlines } from './idle-order-common.ts'
 import { ApiError, MSG_INVALID_PARAMS, ok, publicBase } from '../http.ts'
 import { exchangeWxCode, ProofRefused } from '../oauth.ts'
 import { hashPassword } from '../password.ts'
@@ -169,6 +170,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/user/destroy', async (request) => {
     const user = requireUser(request)
+    // an order the seller never shipped has closed by now, and no longer keeps the account
+    applyAfterSaleDeadlines(app)
     deleteAccount(app.db, user.id, seconds(app.now()))
     const data: AccountActionData = {}
     return ok(data, '注销成功')

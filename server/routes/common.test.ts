@@ -1,10 +1,14 @@
-import { readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
+import { crc32, deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { describe, expect, it, vi } from 'vitest'
 import { NOT_SIGNED_IN_CODE } from '../../src/api/envelope.ts'
 import type { UploadResult } from '../../src/api/upload.ts'
+import { buildServer } from '../app.ts'
+import { openDatabase } from '../db.ts'
+import { MSG_PICTURE_TOO_LARGE } from '../image-type.ts'
 import { findUploadByPath } from '../repos/uploads.ts'
 import { DEMO_USER } from '../seed/demo-accounts.ts'
 import { buildTestServer, TINY_PNG, tokenFor, uploadFile } from '../test-helper.ts'
@@ -16,6 +20,28 @@ const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
   sharp({ create: { width: 40, height: 30, channels: 3, background: '#e4393c' } })
     .toFormat(format)
     .toBuffer()
+
+/** A PNG whose header announces a picture of this size, followed by a few bytes of pixels: a small file. */
+function pngAnnouncing(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(head))
+    return Buffer.concat([length, head, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 0, 0, 0, 0], 8) // 8-bit grey, no interlace
+  return Buffer.concat([
+    TINY_PNG.subarray(0, 8),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(64 * 1024))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
 
 /** One file as a browser's form posts it. */
 async function browserForm(bytes: Buffer) {
@@ -52,17 +78,21 @@ describe('/api/common/upload', () => {
     expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     expect(fullurl).toBe(`http://localhost${url}`)
     expect(readdirSync(app.uploadsDir)).toEqual([url.slice('/uploads/'.length)])
+    const stored = readFileSync(join(app.uploadsDir, url.slice('/uploads/'.length)))
     expect(findUploadByPath(app.db, url)).toMatchObject({
       user_id: DEMO_USER.id,
       mime: 'image/png',
-      bytes: TINY_PNG.length,
+      bytes: stored.length,
     })
 
     const served = await app.inject({ method: 'GET', url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload.equals(TINY_PNG)).toBe(true)
+    expect(served.rawPayload.equals(stored)).toBe(true)
+    // encoded again, the same pixels
+    const pixels = (bytes: Uint8Array) => sharp(bytes).raw().toBuffer()
+    expect((await pixels(served.rawPayload)).equals(await pixels(TINY_PNG))).toBe(true)
   })
 
   it('refuses uploads beyond the number allowed in a day, and takes them again a day later', async () => {
@@ -243,6 +273,77 @@ describe('/api/common/upload', () => {
       headers: { token: tokenFor(app, DEMO_USER.mobile) },
     })
     expect(response.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
+  })
+
+  it('stores a photo without its camera and GPS position, turned the way it was taken', async () => {
+    const { app } = await buildTestServer()
+    const photo = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#3c6e47' } })
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'PhoneMaker', Model: 'Pocket 7', Copyright: 'someone' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '30/1 15/1 0/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '120/1 10/1 0/1',
+        },
+      })
+      .withMetadata({ orientation: 6 })
+      .toBuffer()
+    expect((await sharp(photo).metadata()).exif?.toString('latin1')).toContain('PhoneMaker')
+    const { body } = await uploadFile<UploadResult>(app, {
+      bytes: photo,
+      token: tokenFor(app, DEMO_USER.mobile),
+    })
+    expect(body.code).toBe(1)
+    const served = await app.inject({ method: 'GET', url: body.data.url })
+    const meta = await sharp(served.rawPayload).metadata()
+    expect(meta).toMatchObject({ format: 'jpeg', width: 20, height: 40 })
+    expect(meta.exif).toBeUndefined()
+    expect(meta.orientation).toBeUndefined()
+    expect(served.rawPayload.toString('latin1')).not.toMatch(/PhoneMaker|Pocket 7|GPS/)
+  })
+
+  it.each([
+    ['16 000 px a side', pngAnnouncing(16000, 16000)],
+    ['9 000 px wide', pngAnnouncing(9000, 10)],
+    ['8 000 × 6 000 px (48 megapixels)', pngAnnouncing(8000, 6000)],
+  ])('refuses a picture of %s, read from its header, and stores nothing', async (_, bytes) => {
+    const { app } = await buildTestServer()
+    const { body } = await uploadFile(app, { bytes, token: tokenFor(app, DEMO_USER.mobile) })
+    expect(body).toEqual({ code: 0, msg: MSG_PICTURE_TOO_LARGE, data: {} })
+    expect(readdirSync(app.uploadsDir)).toEqual([])
+  })
+
+  it('stores the row before it publishes the file: a failed insert leaves no file behind', async () => {
+    const { app } = await buildTestServer()
+    app.db.exec(
+      "CREATE TRIGGER refuse_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    )
+    const { body } = await uploadFile(app, { bytes: TINY_PNG, token: tokenFor(app, DEMO_USER.mobile) })
+    expect(body.code).toBe(0)
+    expect(readdirSync(app.uploadsDir)).toEqual([])
+  })
+
+  it('at start, removes files without rows and publishes a file whose row was written', async () => {
+    const { app, dir } = await buildTestServer()
+    const token = tokenFor(app, DEMO_USER.mobile)
+    const kept = (await uploadFile<UploadResult>(app, { bytes: TINY_PNG, token })).body.data.url.slice(9)
+    const recorded = (await uploadFile<UploadResult>(app, { bytes: TINY_PNG, token })).body.data.url.slice(9)
+    // a crash after the row was written, before the file was published; and files nobody recorded
+    renameSync(join(app.uploadsDir, recorded), join(app.uploadsDir, `${recorded}.part`))
+    writeFileSync(join(app.uploadsDir, 'a'.repeat(32) + '.png.part'), TINY_PNG)
+    writeFileSync(join(app.uploadsDir, 'b'.repeat(32) + '.png'), TINY_PNG)
+    const uploadsDir = app.uploadsDir
+    await app.close()
+
+    const again = await buildServer({ db: openDatabase(join(dir, 'test.sqlite')), uploadsDir })
+    try {
+      expect(readdirSync(uploadsDir).sort()).toEqual([kept, recorded].sort())
+      expect(existsSync(join(uploadsDir, recorded))).toBe(true)
+    } finally {
+      await again.close()
+    }
   })
 
   it('serves nothing from the uploads folder that the upload did not make', async () => {

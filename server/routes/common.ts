@@ -1,12 +1,9 @@
-import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { UploadResult } from '../../src/api/upload.ts'
 import { requireUser } from '../auth.ts'
 import { ApiError, MSG_BAD_REQUEST, ok, publicUrl } from '../http.ts'
-import { decodedImageType } from '../image-type.ts'
-import { insertUpload } from '../repos/uploads.ts'
+import { cleanPicture, PictureRefused } from '../image-type.ts'
+import { storeUpload } from '../upload-store.ts'
 import { checkUploadCap } from '../user-caps.ts'
 
 export const MSG_NO_FILE = '请选择要上传的图片'
@@ -41,20 +38,21 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
       // what reading the form can fail on is the sender's malformed body
       throw new ApiError(MSG_BAD_REQUEST)
     }
-    // the declared name and type are the sender's word; the bytes decide
-    const type = await decodedImageType(bytes)
-    if (!type) throw new ApiError(MSG_NOT_IMAGE)
-
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-    await writeFile(join(app.uploadsDir, name), bytes, { flag: 'wx' })
-    insertUpload(app.db, {
-      user_id: user.id,
-      name,
-      mime: type.mime,
-      bytes: bytes.length,
-      created_at: Math.floor(app.now() / 1000),
+    // the declared name and type are the sender's word; the bytes decide, and only the pixels are kept
+    let picture
+    try {
+      picture = await cleanPicture(bytes)
+    } catch (err) {
+      if (err instanceof PictureRefused) throw new ApiError(err.message)
+      throw err
+    }
+    if (!picture) throw new ApiError(MSG_NOT_IMAGE)
+    const { url } = await storeUpload(app.db, app.uploadsDir, request.log, {
+      userId: user.id,
+      type: picture.type,
+      bytes: picture.bytes,
+      createdAt: Math.floor(app.now() / 1000),
     })
-    const url = `/uploads/${name}`
     const data: UploadResult = { url, fullurl: publicUrl(request, url) }
     return ok(data, '上传成功')
   })

@@ -67,14 +67,7 @@ const idleBuyerOrderRoutes: FastifyPluginAsync = async (app) => {
     const address = findAddressOfUser(app.db, user.id, addressId)
     if (!address) throw new ApiError(MSG_ADDRESS_NOT_FOUND)
     // the amounts are the goods' own; nothing the client sends is read for them
-    const id = createIdleOrder(
-      app.db,
-      user.id,
-      goodsId,
-      address,
-      seconds(app),
-      app.settings.payTimeoutSeconds,
-    )
+    const id = createIdleOrder(app.db, user.id, goodsId, address, seconds(app), app.settings)
     const data: IdleBuyerOrderCreateData = { pay_info: { relation_id: id } }
     return ok(data)
   })

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { IdleOrderLogisticsData, IdleOrderState, IdleSellerOrderState } from '../../src/api/idle.ts'
 import { requireUser } from '../auth.ts'
+import { unlessBusy } from '../db.ts'
 import { ApiError, MSG_INVALID_PARAMS, ok, publicUrl, type EmptyData } from '../http.ts'
 import {
   applyIdleDeadlines,
@@ -12,7 +13,7 @@ import {
   type IdleOrderRow,
   type OrderSide,
 } from '../repos/idle-orders.ts'
-import { applyRefundDeadlines } from '../repos/idle-refunds.ts'
+import { applyRefundDeadlines, applyShipDeadlines } from '../repos/idle-refunds.ts'
 import { formatTime, MSG_NO_ORDER } from '../repos/orders.ts'
 import { bodyOf, optionalInt, optionalText, requiredId } from '../validate.ts'
 
@@ -30,10 +31,13 @@ export const seconds = (app: FastifyInstance) => Math.floor(app.now() / 1000)
 /** The refund deadlines and then the orders', so that a closed refund lets the receipt clock run. */
 export function applyAfterSaleDeadlines(app: FastifyInstance): void {
   const now = seconds(app)
-  app.db.transaction(() => {
-    applyRefundDeadlines(app.db, now, app.settings)
-    applyIdleDeadlines(app.db, now)
-  })()
+  unlessBusy(app.db, () =>
+    app.db.transaction(() => {
+      applyRefundDeadlines(app.db, now, app.settings)
+      applyShipDeadlines(app.db, now, app.settings.idleShipTimeoutSeconds)
+      applyIdleDeadlines(app.db, now)
+    })(),
+  )
 }
 
 export function countdownMs(deadline: number | null, nowMs: number): number {

@@ -27,6 +27,7 @@ import sandboxUpdateRoutes from './sandbox-update.ts'
 import sandboxAdminIdleRoutes from './sandbox-admin-idle.ts'
 import sandboxAdminRefundRoutes from './sandbox-admin-refund.ts'
 import idleRefundRoutes from './idle-refund.ts'
+import sandboxAdminPendingRoutes from './sandbox-admin-pending.ts'
 
 /**
  * One plugin per API family, each registering its full paths ("/api/<family>/<action>").
@@ -66,4 +67,5 @@ export const sandboxRouteModules: readonly FastifyPluginAsync[] = [
   sandboxUpdateRoutes,
   sandboxAdminIdleRoutes,
   sandboxAdminRefundRoutes,
+  sandboxAdminPendingRoutes,
 ]

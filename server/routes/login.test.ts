@@ -79,6 +79,28 @@ describe('/api/login/login', () => {
   })
 })
 
+describe('/api/login/logout', () => {
+  it('ends the session of the token it is sent, and only that one', async () => {
+    const { app } = await buildTestServer()
+    const phone = (await signIn(app, DEMO_USER.mobile, DEMO_USER.password)).body.data.user_info.token
+    const tablet = (await signIn(app, DEMO_USER.mobile, DEMO_USER.password)).body.data.user_info.token
+    const out = await callApi(app, '/api/login/logout', {}, phone)
+    expect(out.status).toBe(200)
+    expect(out.body).toEqual({ code: 1, msg: '退出成功', data: {} })
+    expect((await detail(app, phone)).msg).toBe('请先登录')
+    expect((await detail(app, tablet)).code).toBe(1)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['a token that is not ours', 'abc'],
+    ['a token signed out before', '0'.repeat(64)],
+  ])('answers success for %s', async (_, token) => {
+    const { app } = await buildTestServer()
+    expect((await callApi(app, '/api/login/logout', {}, token)).body.code).toBe(1)
+  })
+})
+
 describe('guessing passwords', () => {
   const LOCKED = { code: 0, msg: '尝试次数过多，请稍后再试', data: {} }
 

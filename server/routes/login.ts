@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { LoginActionData, SignInData } from '../../src/api/login.ts'
-import { createSession, endUserSessions } from '../auth.ts'
+import { createSession, endRequestSession, endUserSessions } from '../auth.ts'
 import { ApiError, ok } from '../http.ts'
 import { exchangeWxCode, ProofRefused, verifyAppleIdentity } from '../oauth.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
@@ -15,7 +15,7 @@ import {
   updateWxProfile,
   type UserRow,
 } from '../repos/users.ts'
-import { avatarArt } from '../seed/demo-accounts.ts'
+import { avatarArt } from '../avatar-art.ts'
 import { bodyOf, optionalText, requiredText, type Body } from '../validate.ts'
 import { checkSmsCode, MSG_ENTER_CODE, requiredMobile, spendSmsCode } from './sms.ts'
 
@@ -114,6 +114,13 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
     }
     failedByNumber.clear(mobile)
     return ok(signedIn(app, user), '登录成功')
+  })
+
+  // signing out ends this phone's session; a token already gone or unknown signs out all the same
+  app.post('/api/login/logout', async (request) => {
+    endRequestSession(request)
+    const data: LoginActionData = {}
+    return ok(data, '退出成功')
   })
 
   app.post('/api/login/wx_auth', async (request) => {

@@ -143,8 +143,8 @@ describe('the raffle', () => {
       })
   })
 
-  it('200 entries at once to a raffle with 50 prizes left: 50 are taken, each paid one wins once, 150 are refused', async () => {
-    const { app, goods, enter, pay, win } = await setup({ maxUnpaidEntries: 1 })
+  it('200 players enter a raffle with 50 prizes left and all pay: the first 50 payments win, the rest are refunded', async () => {
+    const { app, goods, enter, win } = await setup({ maxUnpaidEntries: 1 })
     const prizeId = insertRaffle(app, [
       ['耳机', 10, 5],
       ['手环', 20, 0],
@@ -152,24 +152,34 @@ describe('the raffle', () => {
     ])
     const players = Array.from({ length: 200 }, (_, n) => newPlayer(app, n))
     const answers = await Promise.all(players.map((player) => enter(player, prizeId)))
-    const accepted = answers.flatMap((answer, n) =>
-      answer.body.code === 1 ? [{ ...players[n], answer }] : [],
+    expect(answers.every((answer) => answer.body.code === 1)).toBe(true)
+    // every cashier opens while prizes are left; the confirmations then come in one by one
+    const tradeNos = await Promise.all(
+      players.map(async (player, n) => {
+        const submitted = await callApi<PaySubmitData>(
+          app,
+          '/api/pay/submit',
+          { relation_type: '2', relation_id: answers[n].body.data.order_id, pay_type: '23' },
+          player.token,
+        )
+        return (submitted.body.data.pay_info as SandboxPayInfo).trade_no
+      }),
     )
-    const refused = answers.filter((answer) => answer.body.code !== 1)
-    expect(accepted).toHaveLength(50)
-    expect(new Set(refused.map((answer) => answer.body.msg))).toEqual(new Set([MSG_SOLD_OUT]))
-    // refused before anything was paid: no trade exists yet
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM pay_trades').get()).toEqual({ n: 0 })
-
-    const paid = await Promise.all(
-      accepted.map((player) => pay(player.token, player.answer.body.data.order_id)),
-    )
-    expect(paid.every((body) => body.code === 1)).toBe(true)
+    const paid: Array<{ code: number }> = []
+    for (const tradeNo of tradeNos)
+      paid.push((await callApi(app, '/sandbox/pay/confirm', { trade_no: tradeNo })).body)
+    const winners = players.filter((_, n) => paid[n].code === 1)
+    expect(winners).toHaveLength(50)
+    // a payment that came after the last prize went is money to give back, never a second win of one prize
+    const refunds = app.db.prepare('SELECT reason, amount_cents FROM pay_refunds').all() as Array<{
+      reason: string
+    }>
+    expect(refunds).toHaveLength(150)
+    expect(new Set(refunds.map((refund) => refund.reason))).toEqual(new Set([MSG_SOLD_OUT]))
     const wins = await Promise.all(
-      accepted.map((player) => win(player.token, player.answer.body.data.order_id)),
+      winners.map((player) => win(player.token, answers[players.indexOf(player)].body.data.order_id)),
     )
     expect(wins.every((answer) => answer.body.code === 1)).toBe(true)
-    expect(new Set(wins.map((answer) => answer.body.data.order_id)).size).toBe(50)
     const after = goods(prizeId)
     for (const row of after) expect(row.used_num).toBe(row.total_num)
     const wonPerPrize = app.db
@@ -178,20 +188,35 @@ describe('the raffle', () => {
       )
       .all(prizeId) as Array<{ goods_id: number; n: number }>
     expect(wonPerPrize).toEqual(after.map((row, index) => ({ goods_id: row.id, n: [5, 20, 25][index] })))
+    expect((await enter(newPlayer(app, 999), prizeId)).body).toMatchObject({ code: 0, msg: MSG_SOLD_OUT })
   })
 
-  it('an entry unpaid past its pay time gives its prize back, and its late payment is refunded', async () => {
+  it('unpaid entries of many accounts keep no prize from a player who pays', async () => {
+    const { app, goods, enter, pay } = await setup({ maxUnpaidEntries: 1 })
+    const prizeId = insertRaffle(app, [['耳机', 3, 0]])
+    for (let n = 0; n < 18; n++) expect((await enter(newPlayer(app, n), prizeId)).body.code).toBe(1)
+    const summary = await callApi<{ summary_data: { remain_num: number } }>(app, '/api/prize/win_list', {
+      prize_id: prizeId,
+    })
+    expect(summary.body.data.summary_data.remain_num).toBe(3)
+    const player = newPlayer(app, 100)
+    const entry = await enter(player, prizeId)
+    expect(entry.body.code).toBe(1)
+    expect((await pay(player.token, entry.body.data.order_id)).code).toBe(1)
+    expect(goods(prizeId)[0].used_num).toBe(1)
+  })
+
+  it('an entry unpaid past its pay time closes, and its late payment is refunded', async () => {
     const { app, goods, enter, pay, advance } = await setup({ prizePayTimeoutSeconds: 600 })
     const prizeId = insertRaffle(app, [['耳机', 1, 0]])
     const first = newPlayer(app, 1)
     const second = newPlayer(app, 2)
-    const held = await enter(first, prizeId)
-    expect(held.body.code).toBe(1)
-    expect((await enter(second, prizeId)).body).toMatchObject({ code: 0, msg: MSG_SOLD_OUT })
+    const late = await enter(first, prizeId)
+    expect(late.body.code).toBe(1)
     const submitted = await callApi<PaySubmitData>(
       app,
       '/api/pay/submit',
-      { relation_type: '2', relation_id: held.body.data.order_id, pay_type: '23' },
+      { relation_type: '2', relation_id: late.body.data.order_id, pay_type: '23' },
       first.token,
     )
     advance(600)
@@ -199,8 +224,8 @@ describe('the raffle', () => {
     expect(taken.body.code).toBe(1)
     // the cashier of the first entry confirms only now: the money goes back, the prize stays with the second
     const tradeNo = (submitted.body.data.pay_info as SandboxPayInfo).trade_no
-    const late = await callApi(app, '/sandbox/pay/confirm', { trade_no: tradeNo })
-    expect(late.body.code).toBe(0)
+    const confirmed = await callApi(app, '/sandbox/pay/confirm', { trade_no: tradeNo })
+    expect(confirmed.body.code).toBe(0)
     expect(findRefund(app.db, tradeNo)?.reason).toBe(MSG_ENTRY_CLOSED)
     expect((await pay(second.token, taken.body.data.order_id)).code).toBe(1)
     expect(goods(prizeId)[0].used_num).toBe(1)

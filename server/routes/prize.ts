@@ -91,7 +91,7 @@ const prizeRoutes: FastifyPluginAsync = async (app) => {
         goods_tags: win.goods_tags,
         goods_title: win.goods_title,
       })),
-      summary_data: { remain_num: Math.max(0, stock.left - stock.held), all_num: stock.all },
+      summary_data: { remain_num: Math.max(0, stock.left), all_num: stock.all },
     }
     return ok(data)
   })

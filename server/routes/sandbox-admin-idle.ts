@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ApiError, MSG_INVALID_PARAMS, ok } from '../http.ts'
+import { ApiError, MSG_INVALID_PARAMS, ok, type EmptyData } from '../http.ts'
 import { findIdleGoods } from '../repos/idle-goods.ts'
 import {
   applyReviewDeadlines,
@@ -29,7 +29,7 @@ const sandboxAdminIdleRoutes: FastifyPluginAsync = async (app) => {
       setState(app.db, id, to, now, remark)
       cancelAutoApproval(app.db, id)
     })()
-    return ok(null, pass === '1' ? '审核通过' : '已驳回')
+    return ok<EmptyData>({}, pass === '1' ? '审核通过' : '已驳回')
   })
 }
 

@@ -47,9 +47,10 @@ const sandboxAdminRefundRoutes: FastifyPluginAsync = async (app) => {
     const paySn = app.db.transaction(() => {
       const order = findIdleOrder(app.db, orderId)
       if (!order) throw new ApiError(MSG_NO_ORDER)
-      if ([5, 11, 13].includes(order.refund_status)) throw new ApiError(MSG_NOT_PAYABLE)
-      // a refund that may still end in the buyer's favour holds the seller's money
-      if (order.status === 1 && ![9, 12, 14].includes(order.refund_status))
+      if (order.refund_status === 5) throw new ApiError(MSG_NOT_PAYABLE)
+      // a refund that may still end in the buyer's favour holds the seller's money; a refunded order pays out
+      // the freight it kept
+      if (order.status === 1 && ![9, 11, 12, 13, 14].includes(order.refund_status))
         throw new ApiError(MSG_REFUND_PENDING)
       const payout = findPayout(app.db, orderId)
       if (!payout) throw new ApiError(MSG_NO_PAYOUT)

@@ -5,7 +5,10 @@ import type { SignInData } from '../../src/api/login.ts'
 import type { SandboxSmsData } from '../../src/api/sms.ts'
 import type { UserDetailData } from '../../src/api/user.ts'
 import type { UserIndexData } from '../../src/api/user-center.ts'
+import { join } from 'node:path'
+import { buildServer } from '../app.ts'
 import { createSession } from '../auth.ts'
+import { openDatabase } from '../db.ts'
 import { DEMO_SELLER, DEMO_USER } from '../seed/demo-accounts.ts'
 import { FOOTPRINT_DAYS } from '../repos/footprints.ts'
 import { buildTestServer, callApi, sandboxHeaders, tokenFor, wxSignIn } from '../test-helper.ts'
@@ -256,6 +259,64 @@ describe('/api/user/index', () => {
       subscribe_num: 1,
     })
     expect(await counts(app, DEMO_USER.mobile)).toEqual(before)
+  })
+
+  it('follows collections taken back, footprints that age out and a file from before the counters', async () => {
+    let clock = Date.UTC(2026, 6, 5, 1)
+    const { app, dir } = await buildTestServer({ now: () => clock })
+    const seller = DEMO_SELLER.id
+    const [first, second] = (
+      app.db.prepare('SELECT id FROM goods ORDER BY id LIMIT 2').all() as { id: number }[]
+    ).map((row) => row.id)
+    const now = Math.floor(clock / 1000)
+    const collect = app.db.prepare(
+      'INSERT INTO goods_collections (user_id, goods_id, created_at) VALUES (?, ?, 0)',
+    )
+    collect.run(seller, first)
+    collect.run(seller, second)
+    app.db.prepare('DELETE FROM goods_collections WHERE user_id = ? AND goods_id = ?').run(seller, first)
+    const look = app.db.prepare(
+      'INSERT INTO footprints (user_id, goods_type, goods_id, viewed_at) VALUES (?, ?, ?, ?)',
+    )
+    look.run(seller, 'mall', first, now - (FOOTPRINT_DAYS - 1) * 86400)
+    look.run(seller, 'mall', second, now - (FOOTPRINT_DAYS - 3) * 86400)
+    look.run(seller, 'mall', second, now - 86400)
+    expect((await counts(app, DEMO_SELLER.mobile)).data).toEqual({
+      collect_num: 1,
+      foot_num: 2,
+      subscribe_num: 0,
+    })
+    clock += 2 * 86400 * 1000
+    // the first one's only view aged out; the second was seen again since
+    expect((await counts(app, DEMO_SELLER.mobile)).data).toMatchObject({ foot_num: 1 })
+
+    // the same rows in a file made before the counters existed
+    const triggers = app.db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'trigger' AND (name LIKE 'count_%' OR name LIKE 'footprint_item_%')",
+      )
+      .pluck()
+      .all() as string[]
+    for (const name of triggers) app.db.exec(`DROP TRIGGER ${name}`)
+    app.db.exec(`DROP TABLE user_counts; DROP TABLE footprint_items;
+      DELETE FROM footprints WHERE viewed_at < ${now - 10 * 86400}`)
+    await app.close()
+    const again = await buildServer({
+      db: openDatabase(join(dir, 'test.sqlite')),
+      uploadsDir: join(dir, 'uploads'),
+      now: () => clock,
+    })
+    try {
+      const reopened = await callApi<UserIndexData>(
+        again,
+        '/api/user/index',
+        {},
+        tokenFor(again, DEMO_SELLER.mobile),
+      )
+      expect(reopened.body.data).toEqual({ collect_num: 1, foot_num: 1, subscribe_num: 0 })
+    } finally {
+      await again.close()
+    }
   })
 
   it('needs a signed-in user', async () => {

@@ -51,6 +51,12 @@ CREATE INDEX IF NOT EXISTS goods_list_amount ON goods(join_money_cents, id);
 CREATE INDEX IF NOT EXISTS goods_list_cate_newest ON goods(cate_id, start_time, id);
 CREATE INDEX IF NOT EXISTS goods_list_cate_supporters ON goods(cate_id, join_num, id);
 CREATE INDEX IF NOT EXISTS goods_list_cate_amount ON goods(cate_id, join_money_cents, id);
+-- a stage with a sort, and a category's stage with a sort
+CREATE INDEX IF NOT EXISTS goods_list_stage_supporters ON goods(stage, join_num, id);
+CREATE INDEX IF NOT EXISTS goods_list_stage_amount ON goods(stage, join_money_cents, id);
+CREATE INDEX IF NOT EXISTS goods_list_cate_stage_newest ON goods(cate_id, stage, start_time, id);
+CREATE INDEX IF NOT EXISTS goods_list_cate_stage_supporters ON goods(cate_id, stage, join_num, id);
+CREATE INDEX IF NOT EXISTS goods_list_cate_stage_amount ON goods(cate_id, stage, join_money_cents, id);
 -- superseded by the category lists' indexes, which start with cate_id
 DROP INDEX IF EXISTS goods_cate;
 

@@ -22,8 +22,8 @@ CREATE TABLE IF NOT EXISTS prize_goods (
 );
 CREATE INDEX IF NOT EXISTS prize_goods_prize ON prize_goods(prize_id, sort);
 
--- One paid draw. An unpaid entry holds one prize of its raffle's stock until it is paid or its time to pay runs
--- out; paying it draws the prize at once. The address is copied in, so the win goes where the entry said.
+-- One paid draw. An unpaid entry holds no prize: paying it draws one at once, while the raffle has one left
+-- (a payment after the last went is refunded). The address is copied in, so the win goes where the entry said.
 CREATE TABLE IF NOT EXISTS prize_entries (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -40,7 +40,7 @@ CREATE TABLE IF NOT EXISTS prize_entries (
   closed_at INTEGER,
   created_at INTEGER NOT NULL
 );
--- the stock held by a raffle's unpaid entries, and the entries whose time ran out
+-- a raffle's unpaid entries, and the entries whose time ran out
 CREATE INDEX IF NOT EXISTS prize_entries_open ON prize_entries(prize_id, status);
 CREATE INDEX IF NOT EXISTS prize_entries_deadline ON prize_entries(status, pay_deadline);
 CREATE INDEX IF NOT EXISTS prize_entries_user ON prize_entries(user_id, status);

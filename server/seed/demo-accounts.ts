@@ -1,3 +1,5 @@
+import { avatarArt } from '../avatar-art.ts'
+
 /**
  * The public demo accounts of the development server. README, start script and tests read them from here.
  * They exist only in seeded development databases; the passwords are stored hashed like any other.
@@ -12,7 +14,7 @@ export interface DemoAccount {
   wx?: { openid: string; nickname: string; avatar: string }
 }
 
-export const avatarArt = (seed: string): string => `/sandbox/art/avatar/${seed}.webp`
+export { avatarArt }
 
 /** Signs in with a bound WeChat account; buys and sells in the seed data. */
 export const DEMO_USER: DemoAccount = {

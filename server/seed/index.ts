@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { openDatabase, type Db } from '../db.ts'
 import { createRandom, type Random } from './random.ts'
 import * as users from './users.ts'
 import * as articles from './articles.ts'
@@ -32,8 +33,15 @@ const SEEDS: ReadonlyArray<readonly [family: string, module: SeedModule]> = [
   ['site', site],
 ]
 
-/** Seeds each family once per database file; runs inside the caller's transaction. */
-export function runSeeds(db: Database.Database, nowMs: number): void {
+/**
+ * Seeds each family that has not been seeded on this database file yet, in one transaction. `nowMs` dates the
+ * seed data.
+ */
+export function seedDatabase(db: Database.Database, nowMs: number): void {
+  db.transaction(() => runSeeds(db, nowMs))()
+}
+
+function runSeeds(db: Database.Database, nowMs: number): void {
   const now = Math.floor(nowMs / 1000)
   const done = db.prepare('SELECT 1 FROM seed_runs WHERE family = ?')
   const mark = db.prepare('INSERT INTO seed_runs (family, seeded_at) VALUES (?, ?)')
@@ -42,4 +50,16 @@ export function runSeeds(db: Database.Database, nowMs: number): void {
     module.seed(db, { now, random: createRandom(family) })
     mark.run(family, now)
   }
+}
+
+/** Opens the database file and seeds it: the two steps of a start, for the tests, benchmarks and browser tests. */
+export function openSeededDatabase(file: string, nowMs: number): Db {
+  const db = openDatabase(file)
+  try {
+    seedDatabase(db, nowMs)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  return db
 }

@@ -326,7 +326,23 @@ describe('signing out', () => {
     expect(store.userInfo).toEqual({})
     expect(store.payhasAddress.id).toBe('')
     expect(moves).toEqual([{ kind: 'switchTab', url: '/pages/home' }])
-    expect(server.requests).toEqual([])
+    // the server is told with the token that was stored, and the sign-out did not wait for its answer
+    expect(server.requests.map(({ path, headers }) => ({ path, token: headers.token }))).toEqual([
+      { path: '/api/login/logout', token: 't'.repeat(64) },
+    ])
+  })
+
+  it.each([
+    ['a server without the path', refused('接口不存在')],
+    ['a server that never answers', () => new Promise<never>(() => {})],
+  ])('signs out at once against %s', async (_, answer) => {
+    const { wrapper, store, moves, toast } = await open({ answers: { '/api/login/logout': answer } })
+    await wrapper.find('.setting__out').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(storage().get('token')).toBeNull()
+    expect(store.userInfo).toEqual({})
+    expect(moves).toEqual([{ kind: 'switchTab', url: '/pages/home' }])
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('keeps everything when the dialog is cancelled', async () => {
