@@ -4,8 +4,10 @@ import { useAppInstaller } from './app-installer'
 import { currentPlatform } from './device'
 import { onForeground } from './foreground'
 import { createNativeInstaller, type InstallPermissionPlugin } from './native-installer'
+import { createNativeShare } from './native-share'
 import { useOauthProvider } from './oauth'
 import { sandboxCashier, usePaymentProvider, type PaymentProvider, type PaymentService } from './payment'
+import { setShareProvider } from './share'
 import { ui } from './ui'
 import { createWechatPay, createWechatSignIn, wechatConnection } from './wechat'
 
@@ -70,6 +72,7 @@ export function registerNativeProviders(
     )
   }
   usePaymentProvider(paymentByProvider(payments))
+  setShareProvider(createNativeShare(() => import('@capacitor/share').then((module) => module.Share)))
 
   if (platform === 'android') {
     let permission: Promise<InstallPermissionPlugin> | null = null
