@@ -55,10 +55,8 @@ export const MSG_OWN_GOODS = '不能购买自己发布的商品'
 export const MSG_SOLD = '该商品已售出'
 export const MSG_OFF_SHELF = '该商品已下架'
 export const MSG_HELD = '该商品已被其他买家拍下，请稍后再试'
-export const MSG_CANNOT_CANCEL = '只有待付款的订单可以取消'
 
 export const CLOSE_TIMEOUT = '超时未支付'
-export const CLOSE_CANCELLED = '买家取消'
 export const CLOSE_REPLACED = '买家重新下单'
 export const CLOSE_NOT_SHIPPED = '卖家超时未发货'
 export const MSG_HOLD_LAPSED = '您的订单已超时关闭，请稍后再试'
@@ -251,7 +249,7 @@ export function countUnpaidIdleOrders(db: Db, buyerId: number, now: number): num
 
 /**
  * When a new unpaid order of this buyer for these goods must be paid by. Ordering again never renews a hold:
- * within the pay window of the buyer's last unpaid order (replaced or cancelled) the new one keeps its deadline,
+ * within the pay window of the buyer's last unpaid order (replaced by this one) the new one keeps its deadline,
  * and once that window has lapsed the buyer waits out the cool-down, so the goods go to other buyers meanwhile.
  */
 function holdDeadline(db: Db, buyerId: number, goodsId: number, now: number, rules: HoldRules): number {
@@ -342,17 +340,6 @@ export function findBuyerOrder(db: Db, buyerId: number, id: number): IdleOrderRo
 
 export function findIdleOrder(db: Db, id: number): IdleOrderRow | undefined {
   return db.prepare('SELECT * FROM idle_orders WHERE id = ?').get(id) as IdleOrderRow | undefined
-}
-
-/** Gives up the buyer's unpaid order; the goods are free again. */
-export function cancelBuyerOrder(db: Db, buyerId: number, id: number, now: number): void {
-  db.transaction(() => {
-    applyIdleDeadlines(db, now)
-    const order = findBuyerOrder(db, buyerId, id)
-    if (!order) throw new ApiError(MSG_NO_ORDER)
-    if (!moveOrder(db, order.id, 'cancel', { now, reason: CLOSE_CANCELLED }))
-      throw new ApiError(MSG_CANNOT_CANCEL)
-  })()
 }
 
 /** The checks shared by preparing and settling: unpaid, open, and the goods still held for it and unsold. */

@@ -79,7 +79,6 @@ async function setup(settings: Partial<Settings> = {}) {
     return body.data.pay_info as SandboxPayInfo
   }
   const confirm = (tradeNo: string) => callApi(app, '/sandbox/pay/confirm', { trade_no: tradeNo })
-  const cancel = (id: number, token = buyer) => callApi(app, '/api/idle.buyer_order/cancel', { id }, token)
   const orderCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM idle_orders').get() as { n: number }).n
   const goodsState = (id = goodsId) =>
     (app.db.prepare('SELECT buy_status FROM idle_goods WHERE id = ?').get(id) as { buy_status: number })
@@ -96,7 +95,6 @@ async function setup(settings: Partial<Settings> = {}) {
     submit,
     trade,
     confirm,
-    cancel,
     orderCount,
     goodsState,
     advance,
@@ -264,7 +262,7 @@ describe('/api/idle.buyer_order/create', () => {
   })
 })
 
-describe('/api/idle.buyer_order/detail and cancel', () => {
+describe('/api/idle.buyer_order/detail', () => {
   it.each([
     ['another user', 'other'],
     ['the seller', 'seller'],
@@ -272,7 +270,6 @@ describe('/api/idle.buyer_order/detail and cancel', () => {
     const t = await setup()
     const id = await t.createId()
     expect(await t.order(id, t.tokens[who])).toEqual({ code: 0, msg: '订单不存在', data: {} })
-    expect((await t.cancel(id, t.tokens[who])).body).toEqual({ code: 0, msg: '订单不存在', data: {} })
   })
 
   it.each([undefined, 'x', 0, 999999])('answers the order id %j with "订单不存在"', async (id) => {
@@ -280,15 +277,6 @@ describe('/api/idle.buyer_order/detail and cancel', () => {
     expect((await callApi(t.app, '/api/idle.buyer_order/detail', { id }, t.tokens.buyer)).body.msg).toBe(
       '订单不存在',
     )
-  })
-
-  it('gives the unpaid order up, frees the goods, and cannot be done twice', async () => {
-    const t = await setup()
-    const id = await t.createId()
-    expect((await t.cancel(id)).body).toEqual({ code: 1, msg: '订单已取消', data: {} })
-    expect((await t.order(id)).data.order_info).toMatchObject({ is_close: 1, pay_countdown: 0 })
-    expect((await t.cancel(id)).body).toEqual({ code: 0, msg: '只有待付款的订单可以取消', data: {} })
-    expect((await t.create({}, t.tokens.other)).body.code).toBe(1)
   })
 })
 
@@ -330,20 +318,18 @@ describe('paying a second-hand order (relation_type 1)', () => {
       order_num: before.order_num + 1,
       release_num: before.release_num - 1,
     })
-    // the order stays paid: it cannot be given up any more
-    expect((await t.cancel(id)).body.msg).toBe('只有待付款的订单可以取消')
   })
 
   it.each([
     ['another user', 'other', 'none', '订单不存在'],
     ['an order paid already', 'buyer', 'paid', '订单已支付，请勿重复支付'],
-    ['a cancelled order', 'buyer', 'cancelled', '订单已关闭'],
+    ['an order left unpaid past its time', 'buyer', 'lapsed', '订单已关闭'],
     ['goods the seller took off the shelf', 'buyer', 'offline', '该商品已下架'],
   ] as const)('refuses to prepare paying %s', async (_name, who, change, msg) => {
     const t = await setup()
     const id = await t.createId()
     if (change === 'paid') await t.confirm((await t.trade(id)).trade_no)
-    if (change === 'cancelled') await t.cancel(id)
+    if (change === 'lapsed') t.advance(30 * 60)
     if (change === 'offline')
       t.app.db.prepare('UPDATE idle_goods SET is_online = 0 WHERE id = ?').run(t.goodsId)
     expect((await t.submit(id, t.tokens[who])).body).toEqual({ code: 0, msg, data: {} })

@@ -11,13 +11,11 @@ import { ApiError, ok, publicUrl, type EmptyData } from '../http.ts'
 import { findAddressOfUser } from '../repos/address.ts'
 import { centsText } from '../repos/goods.ts'
 import {
-  cancelBuyerOrder,
   createIdleOrder,
   moveOrder,
   MSG_GOODS_NOT_FOUND,
   type IdleOrderRow,
 } from '../repos/idle-orders.ts'
-import { MSG_NO_ORDER } from '../repos/orders.ts'
 import { findUserById } from '../repos/users.ts'
 import { bodyOf, requiredId } from '../validate.ts'
 import {
@@ -96,13 +94,6 @@ const idleBuyerOrderRoutes: FastifyPluginAsync = async (app) => {
       seller: sellerOf(request, order.seller_id),
     }
     return ok(data)
-  })
-
-  app.post('/api/idle.buyer_order/cancel', async (request) => {
-    const user = requireUser(request)
-    const id = requiredId(bodyOf(request), 'id', MSG_NO_ORDER)
-    cancelBuyerOrder(app.db, user.id, id, seconds(app))
-    return ok<EmptyData>({}, '订单已取消')
   })
 
   app.post('/api/idle.buyer_order/page_list', async (request) => {

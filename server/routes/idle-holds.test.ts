@@ -26,9 +26,6 @@ describe('holding second-hand goods without paying', () => {
     m.advance(PAY_WINDOW - 60)
     const again = await m.order(goodsId, hoarder)
     expect(m.row(again).pay_deadline).toBe(deadline)
-    // cancelling and ordering again alike
-    expect((await m.call('/api/idle.buyer_order/cancel', { id: again }, hoarder.token)).code).toBe(1)
-    expect(m.row(await m.order(goodsId, hoarder)).pay_deadline).toBe(deadline)
     m.advance(61)
     expect(await m.create(goodsId, hoarder)).toEqual({ code: 0, msg: MSG_HOLD_LAPSED, data: {} })
     expect((await m.create(goodsId, buyer)).code).toBe(1)

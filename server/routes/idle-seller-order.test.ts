@@ -251,7 +251,7 @@ describe('each side acts on its own side only', () => {
   it('lets the buyer delete a closed order', async () => {
     const t = await setup()
     const id = await t.buy(false)
-    await t.call('/api/idle.buyer_order/cancel', { id }, t.tokens.buyer)
+    t.advance(600)
     expect(await t.call('/api/idle.buyer_order/delete', { id }, t.tokens.buyer)).toMatchObject({ code: 1 })
   })
 
