@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { afterAll, beforeAll, onTestFinished } from 'vitest'
@@ -114,6 +115,31 @@ export async function closeBrowser(): Promise<void> {
   browser = null
 }
 
+/** A new phone-sized browser profile (390×844, touch, phone user agent): no cache, no service worker, nothing stored. */
+export async function newPhoneContext(userAgent = PHONE_UA): Promise<BrowserContext> {
+  const b = await launchBrowser()
+  return b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent,
+    locale: 'zh-CN',
+  })
+}
+
+/** A TCP port on 127.0.0.1 that nothing listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
 export interface Phone {
   context: BrowserContext
   page: Page
@@ -155,15 +181,7 @@ export async function openPhone(
     prepare?: (page: Page) => Promise<unknown>
   } = {},
 ): Promise<Phone> {
-  const b = await launchBrowser()
-  const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: options.userAgent ?? PHONE_UA,
-    locale: 'zh-CN',
-  })
+  const context = await newPhoneContext(options.userAgent)
   // a step that waits for something that never comes fails with its own message, not the test's time-out
   context.setDefaultTimeout(20_000)
   watchPolicy(context, options.allowedViolations)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { launchBrowser, openPhone, PHONE_UA, topRoute, useTestServer, visibleScreen } from './harness'
+import { newPhoneContext, openPhone, topRoute, useTestServer, visibleScreen } from './harness'
 
 const server = useTestServer()
 
@@ -123,15 +123,7 @@ describe('the delivery address picker without network', () => {
 
 describe('a first start without network', () => {
   it('shows its toast without an uncaught error', async () => {
-    const browser = await launchBrowser()
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: PHONE_UA,
-      locale: 'zh-CN',
-    })
+    const context = await newPhoneContext()
     // one earlier visit keeps the start's files, but never the code of the toast
     const first = await context.newPage()
     await first.goto(server.url + '/pages/home')

@@ -2,15 +2,14 @@
 // another origin (the development server, allowing the page's origin by CORS_ORIGINS).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
   closeBrowser,
-  launchBrowser,
-  PHONE_UA,
+  freePort,
+  newPhoneContext,
   startServer,
   topRoute,
   visibleScreen,
@@ -29,17 +28,6 @@ function findNginx(): string {
   if (!found)
     throw new Error('nginx was not found. Install it (Debian: apt-get install nginx) or set NGINX_PATH.')
   return found
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
 }
 
 /** Runs a command to its end, failing with what it printed. */
@@ -194,15 +182,7 @@ describe('the web build on nginx', () => {
 
 /** A new phone-sized browser profile that records every policy violation and console error of its pages. */
 async function phone() {
-  const browser = await launchBrowser()
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: PHONE_UA,
-    locale: 'zh-CN',
-  })
+  const context = await newPhoneContext()
   context.setDefaultTimeout(20_000)
   const violations: string[] = []
   const errors: string[] = []

@@ -4,8 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import {
-  launchBrowser,
-  PHONE_UA,
+  newPhoneContext,
   startServer,
   topRoute,
   useTestServer,
@@ -14,19 +13,6 @@ import {
 } from './harness'
 
 const server = useTestServer()
-
-/** A new phone-sized browser profile: no cache, no service worker, nothing stored. */
-async function phoneContext() {
-  const browser = await launchBrowser()
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: PHONE_UA,
-    locale: 'zh-CN',
-  })
-}
 
 /** An order of the demo user that its details screen can open. */
 function demoOrderId(): number {
@@ -45,7 +31,7 @@ describe('a cold start at a deep address', () => {
     },
     { screen: 'the group details', route: 'pages/home/groupdetails', query: () => 'goodsId=1' },
   ])('downloads each stylesheet of $screen once', async ({ route, query }) => {
-    const context = await phoneContext()
+    const context = await newPhoneContext()
     const token = server.tokenFor(1)
     await context.addInitScript((value) => localStorage.setItem('token', value), token)
     const stylesheets: string[] = []
@@ -83,7 +69,7 @@ describe('without network', () => {
     { start: 'home', path: '/pages/home' },
     { start: 'a deep address', path: '/pages/home/groupdetails?goodsId=1' },
   ])('a cold start at $start after one earlier visit shows the no-network page', async ({ path }) => {
-    const context = await phoneContext()
+    const context = await newPhoneContext()
     await visitOnce(context, server.url + '/pages/home')
     await context.setOffline(true)
     const page = await context.newPage()
@@ -99,7 +85,7 @@ describe('without network', () => {
   })
 
   it('keeps nothing of the API, the sandbox or the uploads', async () => {
-    const context = await phoneContext()
+    const context = await newPhoneContext()
     await visitOnce(context, server.url + '/pages/home')
     const page = await context.newPage()
     await page.goto(server.url + '/pages/home')
@@ -148,7 +134,7 @@ describe('an update of the build', () => {
   }
 
   it('takes over at the next start, not in the middle of a running one', async () => {
-    const context = await phoneContext()
+    const context = await newPhoneContext()
     await visitOnce(context, shop.url + '/pages/home')
     const running = await context.newPage()
     await running.goto(shop.url + '/pages/home')
@@ -194,7 +180,7 @@ describe('an update of the build', () => {
 
 describe('a picture that cannot load', () => {
   it('shows a plain box of its size, and loads when the network is back', async () => {
-    const context = await phoneContext()
+    const context = await newPhoneContext()
     await context.route('**/sandbox/art/cate/**', (route) => route.abort('internetdisconnected'))
     const page = await context.newPage()
     await page.goto(server.url + '/pages/home')
