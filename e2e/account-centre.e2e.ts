@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_SELLER } from '../server/seed/demo-accounts'
 import { TINY_PNG } from '../server/test-helper'
-import { openPhone, topRoute, useTestServer, visibleScreen } from './harness'
+import { openPhone, signInOnScreen, topRoute, useTestServer, visibleScreen } from './harness'
 
 const server = useTestServer()
 
@@ -50,15 +50,6 @@ async function open(page: Page, from: string, rowLabel: string, route: string) {
 async function back(page: Page, from: string, to: string) {
   await visibleScreen(page, from).getByRole('button', { name: '返回' }).click()
   await expect.poll(() => topRoute(page)).toBe(to)
-}
-
-async function signInOnScreen(page: Page, mobile: string, password: string) {
-  const login = visibleScreen(page, 'pages/login/index')
-  await login.getByPlaceholder('请输入您的手机号').fill(mobile)
-  await login.getByPlaceholder('请输入您的密码').fill(password)
-  const consent = login.getByRole('checkbox')
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 describe('profile', () => {

@@ -231,3 +231,23 @@ export async function topRoute(page: Page): Promise<string | null> {
 export function visibleScreen(page: Page, route: string) {
   return page.locator(`section.page[data-route="${route}"]`)
 }
+
+/** Fills the sign-in screen with a mobile and password, agrees to the terms if not yet agreed, and signs in. */
+export async function signInOnScreen(page: Page, mobile: string, password: string) {
+  const login = visibleScreen(page, 'pages/login/index')
+  await login.getByPlaceholder('请输入您的手机号').fill(mobile)
+  await login.getByPlaceholder('请输入您的密码').fill(password)
+  const consent = login.getByRole('checkbox')
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** A group-buy goods item on sale with more than one specification group, so choosing one is a real choice. */
+export function goodsWithSpecChoice(server: TestServer): { id: number; freight_cents: number } {
+  return server.app.db
+    .prepare(
+      `SELECT goods.id, goods.freight_cents FROM goods JOIN goods_specs ON goods_specs.goods_id = goods.id
+       WHERE goods.stage = 2 GROUP BY goods.id HAVING COUNT(goods_specs.id) >= 2 ORDER BY goods.id LIMIT 1`,
+    )
+    .get() as { id: number; freight_cents: number }
+}

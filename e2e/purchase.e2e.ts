@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, topRoute, useTestServer, visibleScreen, type Phone } from './harness'
+import { goodsWithSpecChoice, openPhone, topRoute, useTestServer, visibleScreen, type Phone } from './harness'
 import { DEMO_USER } from '../server/seed/demo-accounts.ts'
 import { buildUrl } from '../src/platform/query'
 import { REORDER_REASON } from '../src/api/order.ts'
@@ -23,15 +23,7 @@ let goodsId: number
 
 beforeAll(() => {
   token = server.tokenFor(DEMO_USER.id)
-  // a goods item on sale with more than one specification group, so the choice is a real one
-  goodsId = (
-    server.app.db
-      .prepare(
-        `SELECT goods.id FROM goods JOIN goods_specs ON goods_specs.goods_id = goods.id
-         WHERE goods.stage = 2 GROUP BY goods.id HAVING COUNT(goods_specs.id) >= 2 ORDER BY goods.id LIMIT 1`,
-      )
-      .get() as { id: number }
-  ).id
+  goodsId = goodsWithSpecChoice(server).id
 })
 
 const ordersOfUser = () =>

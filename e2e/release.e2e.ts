@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { join } from 'node:path'
-import { openPhone, topRoute, useTestServer, visibleScreen } from './harness'
+import { openPhone, signInOnScreen, topRoute, useTestServer, visibleScreen } from './harness'
 import { DEMO_USER } from '../server/seed/demo-accounts.ts'
 import { addIdleGoods } from '../server/test-idle-goods.ts'
 
@@ -58,11 +58,7 @@ describe('releasing goods', () => {
   it('releases with photos, waits for review, goes off the shelf and back, and releases a draft', async () => {
     const phone = await openPhone(server, { path: '/pages/login/index' })
     const { page } = phone
-    const login = visibleScreen(page, 'pages/login/index')
-    await login.getByPlaceholder('请输入您的手机号').fill(DEMO_USER.mobile)
-    await login.getByPlaceholder('请输入您的密码').fill(DEMO_USER.password)
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await signInOnScreen(page, DEMO_USER.mobile, DEMO_USER.password)
     await expect.poll(() => topRoute(page)).toBe('pages/home')
 
     await page.getByRole('tab', { name: '商城' }).click()

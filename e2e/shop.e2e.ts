@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, topRoute, useTestServer, visibleScreen } from './harness'
+import { openPhone, signInOnScreen, topRoute, useTestServer, visibleScreen } from './harness'
 import { DEMO_SELLER, DEMO_USER } from '../server/seed/demo-accounts.ts'
 
 const server = useTestServer()
@@ -217,11 +217,7 @@ describe('the marketplace', () => {
     // signed out, the collect mark leads to the sign-in; signing in lands on the home tab
     await details.getByRole('button', { name: '收藏' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/login/index')
-    const login = visibleScreen(page, 'pages/login/index')
-    await login.getByPlaceholder('请输入您的手机号').fill(DEMO_USER.mobile)
-    await login.getByPlaceholder('请输入您的密码').fill(DEMO_USER.password)
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await signInOnScreen(page, DEMO_USER.mobile, DEMO_USER.password)
     await expect.poll(() => topRoute(page)).toBe('pages/home')
 
     // back to the goods through the shop tab, which kept its place, and the history

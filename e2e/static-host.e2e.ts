@@ -9,7 +9,9 @@ import type { BrowserContext, Page } from 'playwright-core'
 import {
   closeBrowser,
   freePort,
+  goodsWithSpecChoice,
   newPhoneContext,
+  signInOnScreen,
   startServer,
   topRoute,
   visibleScreen,
@@ -118,15 +120,7 @@ beforeAll(async () => {
   nginx.stderr!.on('data', (chunk) => (nginxOutput += chunk))
   await untilServing(site + '/sw.js')
 
-  // a goods item on sale with more than one specification group
-  goodsId = (
-    api.app.db
-      .prepare(
-        `SELECT goods.id FROM goods JOIN goods_specs ON goods_specs.goods_id = goods.id
-         WHERE goods.stage = 2 GROUP BY goods.id HAVING COUNT(goods_specs.id) >= 2 ORDER BY goods.id LIMIT 1`,
-      )
-      .get() as { id: number }
-  ).id
+  goodsId = goodsWithSpecChoice(api).id
 }, 180_000)
 
 afterAll(async () => {
@@ -250,11 +244,7 @@ describe('a phone on the web build', () => {
     await expect.poll(() => apiPictures(page)).toBeGreaterThan(0)
     await openConfirmation(page)
     await expect.poll(() => topRoute(page)).toBe('pages/login/index')
-    const login = visibleScreen(page, 'pages/login/index')
-    await login.getByPlaceholder('请输入您的手机号').fill(DEMO_USER.mobile)
-    await login.getByPlaceholder('请输入您的密码').fill(DEMO_USER.password)
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await signInOnScreen(page, DEMO_USER.mobile, DEMO_USER.password)
     await expect.poll(() => topRoute(page)).toBe('pages/home')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useTestServer } from '../harness'
+import { goodsWithSpecChoice, useTestServer } from '../harness'
 import { DEMO_USER } from '../../server/seed/demo-accounts.ts'
 import { openWebKit, type WebKitPhone } from './webkit'
 
@@ -30,12 +30,7 @@ async function payAtCashier(phone: WebKitPhone, provider: string, amount?: strin
 
 describe('purchases on WebKit', () => {
   it('a group-buy goes from the specification through the cashier to the pay result', async () => {
-    const goods = server.app.db
-      .prepare(
-        `SELECT goods.id, goods.freight_cents FROM goods JOIN goods_specs ON goods_specs.goods_id = goods.id
-         WHERE goods.stage = 2 GROUP BY goods.id HAVING COUNT(goods_specs.id) >= 2 ORDER BY goods.id LIMIT 1`,
-      )
-      .get() as { id: number; freight_cents: number }
+    const goods = goodsWithSpecChoice(server)
     const phone = await openWebKit(server, { path: `/pages/home/groupdetails?goodsId=${goods.id}`, token })
     await phone.tap(phone.in('pages/home/groupdetails', '.details__main'))
     await expect.poll(() => phone.count('.sku-popup__group')).toBeGreaterThan(1)
