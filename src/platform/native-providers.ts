@@ -5,7 +5,7 @@ import { currentPlatform } from './device'
 import { onForeground } from './foreground'
 import { createNativeInstaller, type InstallPermissionPlugin } from './native-installer'
 import { createNativeShare } from './native-share'
-import { useOauthProvider } from './oauth'
+import { randomId, useOauthProvider } from './oauth'
 import { sandboxCashier, usePaymentProvider, type PaymentProvider, type PaymentService } from './payment'
 import { setShareProvider } from './share'
 import { ui } from './ui'
@@ -29,12 +29,6 @@ export function paymentByProvider(
     requestPayment: (provider, payInfo, signal) =>
       (services[provider] ?? sandboxCashier).requestPayment(provider, payInfo, signal),
   }
-}
-
-function randomState(): string {
-  const bytes = new Uint8Array(8)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
 function nextForeground(): Promise<void> {
@@ -61,7 +55,7 @@ export function registerNativeProviders(
       () => import('@capgo/capacitor-wechat').then((module) => module.CapacitorWechat),
       { appId: values.wechatAppId, universalLink: values.wechatUniversalLink },
     )
-    useOauthProvider(createWechatSignIn(connect, randomState), ['weixin'])
+    useOauthProvider(createWechatSignIn(connect, randomId), ['weixin'])
     payments.wxpay = createWechatPay(connect, (text) => ui.toast(text))
   }
   if (values.alipayScheme) {

@@ -183,7 +183,8 @@ async function presentSheet(provider: OauthProvider): Promise<boolean> {
   })
 }
 
-function randomId(): string {
+/** Sixteen random hex digits: an unguessable one-time value (a sign-in's state). */
+export function randomId(): string {
   const bytes = new Uint8Array(8)
   crypto.getRandomValues(bytes)
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
