@@ -29,7 +29,6 @@ export function recordFootprint(
   goodsId: number,
   nowSec: number,
 ) {
-  // a lazy write on the side of whatever asked: left for later while the database is locked
   unlessBusy(db, () => {
     db.transaction(() => {
       db.prepare('DELETE FROM footprints WHERE user_id = ? AND goods_type = ? AND viewed_at <= ?').run(

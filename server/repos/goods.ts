@@ -77,7 +77,6 @@ export function jsonList(text: string): string[] {
  * reading stages so that lists, details and orders agree with the time.
  */
 export function settleStages(db: Db, nowSec: number): void {
-  // a lazy write on the side of whatever asked: left for later while the database is locked
   unlessBusy(db, () => {
     db.prepare('UPDATE goods SET stage = 3 WHERE stage IN (1, 2) AND end_time <= ?').run(nowSec)
     db.prepare('UPDATE goods SET stage = 2 WHERE stage = 1 AND start_time <= ?').run(nowSec)

@@ -150,7 +150,6 @@ export function idleCateTitle(db: Db, cateId: number | null): string {
 }
 
 export function countView(db: Db, goodsId: number): void {
-  // a lazy write on the side of whatever asked: left for later while the database is locked
   unlessBusy(db, () => {
     db.prepare('UPDATE idle_goods SET see_num = see_num + 1 WHERE id = ?').run(goodsId)
   })

@@ -173,7 +173,6 @@ function startPayout(db: Db, orderId: number, now: number): void {
  * shipped orders past their time to confirm are received.
  */
 export function applyIdleDeadlines(db: Db, now: number): void {
-  // a lazy write on the side of whatever asked: left for later while the database is locked
   unlessBusy(db, () => {
     const move = ORDER_TRANSITIONS.timeout
     db.prepare(`UPDATE idle_orders SET ${move.set}, updated_at = @now WHERE ${move.from}`).run({

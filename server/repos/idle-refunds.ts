@@ -240,7 +240,6 @@ function payOutFreight(db: Db, orderId: number, now: number): void {
  * they read any other.
  */
 export function applyShipDeadlines(db: Db, now: number, shipSeconds: number): void {
-  // a lazy write on the side of whatever asked: left for later while the database is locked
   unlessBusy(db, () => {
     const due = db
       .prepare(
@@ -347,7 +346,6 @@ const CLOCK_MOVES: readonly { state: string; deadline: keyof IdleRefundRow; acti
 
 /** The clock's part, applied lazily before refunds are read or moved; each move happens at its deadline. */
 export function applyRefundDeadlines(db: Db, now: number, durations: RefundDurations): void {
-  // a lazy write on the side of whatever asked: left for later while the database is locked
   unlessBusy(db, () => {
     for (const move of CLOCK_MOVES) {
       const due = db

@@ -176,7 +176,6 @@ export function cancelAutoApproval(db: Db, goodsId: number): void {
 
 /** The clock's part, applied lazily before goods are read: releases whose time has come are approved. */
 export function applyReviewDeadlines(db: Db, now: number): void {
-  // a lazy write on the side of whatever asked: left for later while the database is locked
   unlessBusy(db, () => {
     db.transaction(() => {
       db.prepare(

@@ -77,7 +77,6 @@ export function formatTime(seconds: number | null | undefined): string {
  * whose time to pay ran out is closed, a shipped one whose time to confirm ran out is received.
  */
 export function applyDeadlines(db: Db, now: number): void {
-  // a lazy write on the side of whatever asked: left for later while the database is locked
   unlessBusy(db, () => {
     db.prepare(
       `UPDATE mall_orders SET status = 4, closed_at = pay_deadline, close_reason = ?, updated_at = ?

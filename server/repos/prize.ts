@@ -108,7 +108,6 @@ export function goodsOfPrize(db: Db, prizeId: number): PrizeGoodsRow[] {
  * whose time to pay ran out closes; a shipped win whose time ran out is received.
  */
 export function applyPrizeDeadlines(db: Db, now: number): void {
-  // a lazy write on the side of whatever asked: left for later while the database is locked
   unlessBusy(db, () => {
     db.prepare(
       'UPDATE prize_entries SET status = 2, closed_at = pay_deadline WHERE status = 0 AND pay_deadline <= ?',
