@@ -95,11 +95,8 @@ export interface ConfirmOptions {
 /** The browser's own dialog, when Vant's cannot be fetched. */
 async function plainConfirm(options: ConfirmOptions): Promise<boolean> {
   const text = options.title ? `${options.title}\n${options.message}` : options.message
-  if (options.showCancel === false) {
-    window.alert(text)
-    return options.beforeConfirm ? options.beforeConfirm() : true
-  }
-  if (!window.confirm(text)) return false
+  if (options.showCancel === false) window.alert(text)
+  else if (!window.confirm(text)) return false
   return options.beforeConfirm ? options.beforeConfirm() : true
 }
 
