@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Db } from './db.ts'
 import { ApiError } from './http.ts'
 import type { ImageType } from './image-type.ts'
-import { insertUpload } from './repos/uploads.ts'
+import { deleteUpload, insertUpload, uploadNames } from './repos/uploads.ts'
 
 // A picture is written under a temporary name, recorded, and only then published under its own name, so the
 // uploads folder never serves a file without its row: a crash leaves a temporary file that the next start
@@ -52,7 +52,7 @@ export async function storeUpload(
   try {
     await rename(part, final)
   } catch (err) {
-    db.prepare('DELETE FROM uploads WHERE id = ?').run(id)
+    deleteUpload(db, id)
     await rm(part, { force: true })
     log.error({ err, path: dir }, `uploads folder ${dir} is not writable`)
     throw new ApiError(MSG_UPLOAD_FAILED)
@@ -71,13 +71,13 @@ export function prepareUploadsDir(dir: string): void {
  * is published. Answers how many files went.
  */
 export function sweepUploads(db: Db, dir: string): number {
-  const known = db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck()
+  const known = uploadNames(db)
   let removed = 0
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (!entry.isFile()) continue
     const path = join(dir, entry.name)
     const name = entry.name.endsWith(PART) ? entry.name.slice(0, -PART.length) : entry.name
-    if (!known.get(name)) {
+    if (!known.has(name)) {
       rmSync(path, { force: true })
       removed += 1
     } else if (name !== entry.name) renameSync(path, join(dir, name))

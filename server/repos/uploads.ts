@@ -33,3 +33,12 @@ export function countUploadsSince(db: Db, userId: number, sinceSec: number): num
       .get(userId, sinceSec) as { n: number }
   ).n
 }
+
+export function deleteUpload(db: Db, id: number): void {
+  db.prepare('DELETE FROM uploads WHERE id = ?').run(id)
+}
+
+/** The names of every upload on record. */
+export function uploadNames(db: Db): Set<string> {
+  return new Set(db.prepare('SELECT name FROM uploads').pluck().all() as string[])
+}
