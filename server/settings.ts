@@ -144,12 +144,31 @@ function flag(value: string | undefined): FlagText | undefined {
   return value === '1' || value.toLowerCase() === 'true' ? '1' : '0'
 }
 
+/** The sizes, durations and per-user caps that the environment may set, each a whole number above zero. */
+const POSITIVE_INT_SETTINGS = {
+  uploadMaxBytes: 'UPLOAD_MAX_BYTES',
+  payTimeoutSeconds: 'PAY_TIMEOUT_SECONDS',
+  receiveTimeoutSeconds: 'RECEIVE_TIMEOUT_SECONDS',
+  idleReceiveTimeoutSeconds: 'IDLE_RECEIVE_TIMEOUT_SECONDS',
+  idleShipTimeoutSeconds: 'IDLE_SHIP_TIMEOUT_SECONDS',
+  idleHoldCooldownSeconds: 'IDLE_HOLD_COOLDOWN_SECONDS',
+  refundAgreeSeconds: 'REFUND_AGREE_SECONDS',
+  refundSendSeconds: 'REFUND_SEND_SECONDS',
+  refundAgreeMoneySeconds: 'REFUND_AGREE_MONEY_SECONDS',
+  prizePayTimeoutSeconds: 'PRIZE_PAY_TIMEOUT_SECONDS',
+  prizeReceiveTimeoutSeconds: 'PRIZE_RECEIVE_TIMEOUT_SECONDS',
+  maxUnpaidOrders: 'MAX_UNPAID_ORDERS',
+  maxUnpaidIdleOrders: 'MAX_UNPAID_IDLE_ORDERS',
+  maxUnpaidEntries: 'MAX_UNPAID_ENTRIES',
+  maxOrdersPerHour: 'MAX_ORDERS_PER_HOUR',
+  maxAddresses: 'MAX_ADDRESSES',
+  maxUploadsPerDay: 'MAX_UPLOADS_PER_DAY',
+} as const satisfies Partial<Record<keyof Settings, string>>
+
 /**
- * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), UPLOAD_MAX_BYTES, PUBLIC_BASE, CORS_ORIGINS,
- * PAY_TIMEOUT_SECONDS, RECEIVE_TIMEOUT_SECONDS, IDLE_RECEIVE_TIMEOUT_SECONDS, IDLE_SHIP_TIMEOUT_SECONDS,
- * IDLE_HOLD_COOLDOWN_SECONDS, PRIZE_PAY_TIMEOUT_SECONDS, PRIZE_RECEIVE_TIMEOUT_SECONDS, the caps
- * MAX_*, the outside sign-in's APPLE_JWKS_URL, APPLE_ISSUER, APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID,
- * WX_APP_SECRET, AUTO_APPROVE_SECONDS, SANDBOX ("1"/"0"), SANDBOX_KEY and UPDATE_*.
+ * Settings given by the environment: IS_ALI_PAY, IS_PRIZE ("1"/"0"), PUBLIC_BASE, CORS_ORIGINS, the numbers of
+ * POSITIVE_INT_SETTINGS (UPLOAD_MAX_BYTES, PAY_TIMEOUT_SECONDS, MAX_*, …), the outside sign-in's APPLE_JWKS_URL,
+ * APPLE_ISSUER, APPLE_CLIENT_ID, WX_API_BASE, WX_APP_ID, WX_APP_SECRET, AUTO_APPROVE_SECONDS, SANDBOX ("1"/"0"), SANDBOX_KEY and UPDATE_*.
  * Only the start script reads them, so tests stay independent of the shell they run in.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -158,43 +177,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (isAliPay) settings.isAliPay = isAliPay
   const isPrize = flag(env.IS_PRIZE)
   if (isPrize) settings.isPrize = isPrize
-  const maxBytes = Number(env.UPLOAD_MAX_BYTES)
-  if (env.UPLOAD_MAX_BYTES && Number.isSafeInteger(maxBytes) && maxBytes > 0)
-    settings.uploadMaxBytes = maxBytes
   if (env.PUBLIC_BASE) settings.publicBase = env.PUBLIC_BASE.replace(/\/+$/, '')
   if (env.CORS_ORIGINS) settings.corsOrigins = parseOrigins(env.CORS_ORIGINS)
-  const payTimeout = positiveInt(env.PAY_TIMEOUT_SECONDS)
-  if (payTimeout) settings.payTimeoutSeconds = payTimeout
-  const receiveTimeout = positiveInt(env.RECEIVE_TIMEOUT_SECONDS)
-  if (receiveTimeout) settings.receiveTimeoutSeconds = receiveTimeout
-  const idleReceiveTimeout = positiveInt(env.IDLE_RECEIVE_TIMEOUT_SECONDS)
-  if (idleReceiveTimeout) settings.idleReceiveTimeoutSeconds = idleReceiveTimeout
-  const idleShipTimeout = positiveInt(env.IDLE_SHIP_TIMEOUT_SECONDS)
-  if (idleShipTimeout) settings.idleShipTimeoutSeconds = idleShipTimeout
-  const holdCooldown = positiveInt(env.IDLE_HOLD_COOLDOWN_SECONDS)
-  if (holdCooldown) settings.idleHoldCooldownSeconds = holdCooldown
-  const refundTimes = {
-    refundAgreeSeconds: positiveInt(env.REFUND_AGREE_SECONDS),
-    refundSendSeconds: positiveInt(env.REFUND_SEND_SECONDS),
-    refundAgreeMoneySeconds: positiveInt(env.REFUND_AGREE_MONEY_SECONDS),
+  for (const [name, variable] of Object.entries(POSITIVE_INT_SETTINGS)) {
+    const value = positiveInt(env[variable])
+    if (value) settings[name as keyof typeof POSITIVE_INT_SETTINGS] = value
   }
-  for (const [name, value] of Object.entries(refundTimes))
-    if (value) settings[name as keyof typeof refundTimes] = value
-  const prizePayTimeout = positiveInt(env.PRIZE_PAY_TIMEOUT_SECONDS)
-  if (prizePayTimeout) settings.prizePayTimeoutSeconds = prizePayTimeout
-  const prizeReceiveTimeout = positiveInt(env.PRIZE_RECEIVE_TIMEOUT_SECONDS)
-  if (prizeReceiveTimeout) settings.prizeReceiveTimeoutSeconds = prizeReceiveTimeout
-  // what one user may create: MAX_UNPAID_ORDERS, MAX_UNPAID_IDLE_ORDERS, MAX_UNPAID_ENTRIES, MAX_ORDERS_PER_HOUR, MAX_ADDRESSES,
-  // MAX_UPLOADS_PER_DAY
-  const caps = {
-    maxUnpaidOrders: positiveInt(env.MAX_UNPAID_ORDERS),
-    maxUnpaidIdleOrders: positiveInt(env.MAX_UNPAID_IDLE_ORDERS),
-    maxUnpaidEntries: positiveInt(env.MAX_UNPAID_ENTRIES),
-    maxOrdersPerHour: positiveInt(env.MAX_ORDERS_PER_HOUR),
-    maxAddresses: positiveInt(env.MAX_ADDRESSES),
-    maxUploadsPerDay: positiveInt(env.MAX_UPLOADS_PER_DAY),
-  }
-  for (const [name, value] of Object.entries(caps)) if (value) settings[name as keyof typeof caps] = value
 
   if (env.APPLE_JWKS_URL) settings.appleJwksUrl = env.APPLE_JWKS_URL
   if (env.APPLE_ISSUER) settings.appleIssuer = env.APPLE_ISSUER
