@@ -117,8 +117,7 @@ export async function closeBrowser(): Promise<void> {
 
 /** A new phone-sized browser profile (390×844, touch, phone user agent): no cache, no service worker, nothing stored. */
 export async function newPhoneContext(userAgent = PHONE_UA): Promise<BrowserContext> {
-  const b = await launchBrowser()
-  return b.newContext({
+  return (await launchBrowser()).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
