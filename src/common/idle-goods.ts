@@ -1,5 +1,6 @@
 import type { IdleGoodsInfo } from '@/api/idle'
 import { moneyText } from './format'
+import { firstRule, num, type Rule } from './rules'
 
 type Goods = Partial<
   Pick<IdleGoodsInfo, 'status' | 'buy_status' | 'is_freight' | 'freight_money' | 'user_id'>
@@ -12,24 +13,22 @@ type Goods = Partial<
  */
 export type BottomBar = 'open' | 'closed' | 'own' | null
 
-// compared by value: the text forms "1" and "0" count as the numbers
-const n = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : value)
-
 const known = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
 
-/** By the first row that holds; `viewer` is the signed-in user's id, if known. */
-const BOTTOM_BARS: Array<{ when: (goods: Goods, viewer: unknown) => boolean; bar: BottomBar }> = [
+/** `viewer` is the signed-in user's id, if known. */
+const BOTTOM_BARS: ReadonlyArray<Rule<{ goods: Goods; viewer: unknown }, BottomBar>> = [
   // nobody buys their own goods: the server refuses it, so the screen does not offer it
   {
-    when: (g, viewer) => known(viewer) && known(g.user_id) && String(g.user_id) === String(viewer),
-    bar: 'own',
+    when: ({ goods, viewer }) =>
+      known(viewer) && known(goods.user_id) && String(goods.user_id) === String(viewer),
+    then: 'own',
   },
-  { when: (g) => n(g.status) === 1 && n(g.buy_status) === 0, bar: 'open' },
-  { when: (g) => n(g.status) === 0 || n(g.buy_status) === 1, bar: 'closed' },
+  { when: ({ goods }) => num(goods.status) === 1 && num(goods.buy_status) === 0, then: 'open' },
+  { when: ({ goods }) => num(goods.status) === 0 || num(goods.buy_status) === 1, then: 'closed' },
 ]
 
 export function bottomBarOf(goods: Goods, viewer?: unknown): BottomBar {
-  return BOTTOM_BARS.find((row) => row.when(goods, viewer))?.bar ?? null
+  return firstRule(BOTTOM_BARS, { goods, viewer }, null)
 }
 
 /** "邮费10元" when the buyer pays freight, else "包邮". */

@@ -1,5 +1,6 @@
 import type { IdleSellerGoods } from '@/api/idle-seller-goods'
 import { buildUrl } from '@/platform/query'
+import { firstRule, type Rule } from './rules'
 
 /** What the release form takes over from a goods record in the modes "edit" and "again". */
 export interface ReleaseItem {
@@ -44,18 +45,15 @@ export const detailsUrl = (goods: Partial<IdleSellerGoods>) =>
  * The state text of a row of the list of goods on sale: a sold item says so before its review state, which
  * stays "approved" after the sale; the others by `audit_status`.
  */
-export const SHELF_STATE_TEXT: ReadonlyArray<{
-  when: (g: Partial<IdleSellerGoods>) => boolean
-  text: string
-}> = [
-  { when: (g) => Number(g.buy_status) === 1, text: '已卖出' },
-  { when: (g) => Number(g.audit_status) === 1, text: '上架中' },
-  { when: (g) => Number(g.audit_status) === 0, text: '审核中' },
-  { when: (g) => Number(g.audit_status) === 2, text: '审核驳回' },
+const SHELF_STATE_TEXT: ReadonlyArray<Rule<Partial<IdleSellerGoods>, string>> = [
+  { when: (g) => Number(g.buy_status) === 1, then: '已卖出' },
+  { when: (g) => Number(g.audit_status) === 1, then: '上架中' },
+  { when: (g) => Number(g.audit_status) === 0, then: '审核中' },
+  { when: (g) => Number(g.audit_status) === 2, then: '审核驳回' },
 ]
 
 export function shelfStateText(goods: Partial<IdleSellerGoods>): string {
-  return SHELF_STATE_TEXT.find((rule) => rule.when(goods))?.text ?? ''
+  return firstRule(SHELF_STATE_TEXT, goods, '')
 }
 
 export type SellerAction = '下架' | '上架' | '发布' | '编辑' | '重新提交' | '重新发布' | '删除' | '查看订单'
