@@ -35,6 +35,15 @@ async function confirmDelete(page: Page) {
   await page.locator('.van-dialog__confirm').click()
 }
 
+/** From the goods details, "立即购买" to the order confirmation, once its address is in. */
+async function openConfirmation(page: Page): Promise<Locator> {
+  await visibleScreen(page, 'pages/shop/usergoodsdetails').getByRole('button', { name: '立即购买' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/shop/confirmorder')
+  const confirm = visibleScreen(page, 'pages/shop/confirmorder')
+  await expect.poll(() => confirm.locator('.address-block__name').count()).toBe(1)
+  return confirm
+}
+
 describe('a second-hand sale between two users', () => {
   it('is paid, shipped by the seller, followed and received by the buyer, and deleted by each side alone', async () => {
     const goods = sellersGoods()
@@ -48,12 +57,7 @@ describe('a second-hand sale between two users', () => {
     })
 
     // the buyer buys and pays, and the result leads to "我买的"
-    await visibleScreen(buyer.page, 'pages/shop/usergoodsdetails')
-      .getByRole('button', { name: '立即购买' })
-      .click()
-    await expect.poll(() => topRoute(buyer.page)).toBe('pages/shop/confirmorder')
-    const confirm = visibleScreen(buyer.page, 'pages/shop/confirmorder')
-    await expect.poll(() => confirm.locator('.address-block__name').count()).toBe(1)
+    const confirm = await openConfirmation(buyer.page)
     await confirm.getByRole('button', { name: '立即支付' }).click()
     await buyer.page.locator('.sandbox-sheet').getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => topRoute(buyer.page)).toBe('pages/shop/paysuccess')
@@ -189,12 +193,7 @@ describe('a second-hand sale between two users', () => {
           })
         : route.continue(),
     )
-    await visibleScreen(buyer.page, 'pages/shop/usergoodsdetails')
-      .getByRole('button', { name: '立即购买' })
-      .click()
-    await expect.poll(() => topRoute(buyer.page)).toBe('pages/shop/confirmorder')
-    const confirm = visibleScreen(buyer.page, 'pages/shop/confirmorder')
-    await expect.poll(() => confirm.locator('.address-block__name').count()).toBe(1)
+    const confirm = await openConfirmation(buyer.page)
     await confirm.getByRole('button', { name: '立即支付' }).click()
     await expect.poll(() => buyer.toasts()).toContain('支付通道繁忙，请稍后再试')
     refuse = false
