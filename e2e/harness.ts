@@ -148,6 +148,8 @@ export async function openPhone(
     path?: string
     token?: string
     userAgent?: string
+    /** the screen in CSS pixels; a phone's 390×844 unless told */
+    viewport?: { width: number; height: number }
     init?: () => void
     /** Content-Security-Policy reports that this test expects, which do not fail it */
     allowedViolations?: RegExp
@@ -157,7 +159,7 @@ export async function openPhone(
 ): Promise<Phone> {
   const b = await launchBrowser()
   const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
