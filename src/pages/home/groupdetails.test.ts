@@ -336,8 +336,8 @@ describe('collecting', () => {
 
 describe('a slow answer', () => {
   it.each([
-    { action: '收藏', path: '/api/mall.goods/collect', button: '.details__collect', stage: 2 },
-    { action: '预约提醒', path: '/api/mall.goods/subscribe', button: '.details__main', stage: 1 },
+    { action: '收藏', path: '/api/mall.goods/collect', button: '.details__collect', stage: 2 as const },
+    { action: '预约提醒', path: '/api/mall.goods/subscribe', button: '.details__main', stage: 1 as const },
   ])('$action tapped again while its call is under way sends it once', async ({ path, button, stage }) => {
     let answer: (value: Record<string, unknown>) => void = () => {}
     const { wrapper, server } = await open(
