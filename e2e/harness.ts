@@ -116,9 +116,12 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** A new phone-sized browser profile (390×844, touch, phone user agent): no cache, no service worker, nothing stored. */
-export async function newPhoneContext(userAgent = PHONE_UA): Promise<BrowserContext> {
+export async function newPhoneContext(
+  userAgent = PHONE_UA,
+  viewport = { width: 390, height: 844 },
+): Promise<BrowserContext> {
   return (await launchBrowser()).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -173,6 +176,8 @@ export async function openPhone(
     path?: string
     token?: string
     userAgent?: string
+    /** the screen in CSS pixels; a phone's 390×844 unless told */
+    viewport?: { width: number; height: number }
     init?: () => void
     /** Content-Security-Policy reports that this test expects, which do not fail it */
     allowedViolations?: RegExp
@@ -180,7 +185,7 @@ export async function openPhone(
     prepare?: (page: Page) => Promise<unknown>
   } = {},
 ): Promise<Phone> {
-  const context = await newPhoneContext(options.userAgent)
+  const context = await newPhoneContext(options.userAgent, options.viewport)
   // a step that waits for something that never comes fails with its own message, not the test's time-out
   context.setDefaultTimeout(20_000)
   watchPolicy(context, options.allowedViolations)

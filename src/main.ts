@@ -18,6 +18,7 @@ import { isNative } from './platform/device'
 import { getToken, useStorage } from './platform/storage'
 import { preloadUi, ui } from './platform/ui'
 import { installPictureFallback } from './platform/picture-fallback'
+import { installViewportScale } from './platform/viewport'
 import { registerServiceWorker } from './platform/service-worker'
 import { useUserStore } from './store/user'
 // Vant's base sheet comes first: arriving later with the first toast, it would take back the brand colour and
@@ -27,6 +28,8 @@ import 'virtual:vant-early-styles.css'
 import './styles/app.css'
 
 async function start() {
+  // before anything measures the page: a tablet lays it out at a phone-like width, drawn larger
+  installViewportScale()
   // in the apps the token lives in the Keychain / Keystore; their stores are read before anything looks at them
   if (isNative()) {
     const { loadNativeStores, nativeStorage } = await import('./platform/native-storage')

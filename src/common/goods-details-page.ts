@@ -48,13 +48,19 @@ export function useGoodsDetailsPage(collectUrl: string, load: () => Promise<void
     void load()
   })
 
+  // the call flips the mark on the server: a second tap before the answer would flip it back unseen
+  let collecting = false
   async function onCollect() {
     if (!getToken()) return $velk.to(LOGIN_ROUTE)
+    if (collecting) return
+    collecting = true
     try {
       await $request({ url: collectUrl, data: { goods_id: goodsId.value } })
       is_collect.value = is_collect.value === 0 ? 1 : 0
     } catch (failure) {
       ui.toast(failureText(failure, '收藏失败'))
+    } finally {
+      collecting = false
     }
   }
 

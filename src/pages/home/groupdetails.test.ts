@@ -334,6 +334,31 @@ describe('collecting', () => {
   })
 })
 
+describe('a slow answer', () => {
+  it.each([
+    { action: '收藏', path: '/api/mall.goods/collect', button: '.details__collect', stage: 2 as const },
+    { action: '预约提醒', path: '/api/mall.goods/subscribe', button: '.details__main', stage: 1 as const },
+  ])('$action tapped again while its call is under way sends it once', async ({ path, button, stage }) => {
+    let answer: (value: Record<string, unknown>) => void = () => {}
+    const { wrapper, server } = await open(
+      {
+        '/api/mall.goods/detail': detail({ stage }),
+        [path]: () => new Promise((resolve) => (answer = resolve)),
+      },
+      { token: 'tok' },
+    )
+    for (let tap = 0; tap < 3; tap++) await wrapper.find(button).trigger('click')
+    await flushPromises()
+    expect(server.sent(path)).toHaveLength(1)
+    answer(ok({}))
+    await flushPromises()
+    // answered, it may be tapped again
+    await wrapper.find(button).trigger('click')
+    await flushPromises()
+    expect(server.sent(path)).toHaveLength(2)
+  })
+})
+
 describe('reserving', () => {
   it('signed out opens the sign-in screen', async () => {
     const { wrapper, moves, server } = await open({ '/api/mall.goods/detail': detail({ stage: 1 }) })

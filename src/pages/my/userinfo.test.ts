@@ -249,3 +249,17 @@ describe('account deletion screen', () => {
     expect(moves).toEqual([{ kind: 'push', url: '/pages/xieyi?id=3' }])
   })
 })
+
+describe('profile screen without a record', () => {
+  it('shows the failure with "重新加载" instead of blank rows, and the profile once a retry answers', async () => {
+    const { wrapper, server } = await open({ '/api/user/detail': { raw: { status: 500, text: '' } } })
+    expect(wrapper.find('.userinfo__card').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('去绑定')
+    expect(wrapper.text()).toContain('重新加载')
+    server.answer('/api/user/detail', detail())
+    await wrapper.find('.load-failed__retry').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.text()).toContain('阿青')
+    expect(wrapper.text()).toContain('13912345678')
+  })
+})
