@@ -302,7 +302,9 @@ async function drawReel() {
         }
     }).observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true })
   })
-  // timed from the tap on "确认支付": the payment's end, the overlay, the reel's start, its run and the result
+  // timed from the tap on "确认支付": the payment's end, the overlay, the reel's start, its run and the result.
+  // Playwright's click checks its target in a listener of its own inside the tap's task (some 2 ms here), and
+  // the mark above costs about 1 ms: the tap's task is that much longer than on a phone
   const { tasks, marks } = await tracedWithMarks(page, async () => {
     await confirm.click()
     // the result is laid out unseen while the reel runs: wait for it to be shown

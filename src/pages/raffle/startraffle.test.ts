@@ -292,6 +292,19 @@ describe('the draw screen', () => {
     expect(shown('.raffle-result')).toBe(false)
   })
 
+  it('lays out the result unseen while the reel runs, not in the frames that start the draw', async () => {
+    const { wrapper } = await open()
+    await openPopup(wrapper)
+    await enter()
+    // the result has arrived: the reel knows its card, the result box still waits for the start to pass
+    expect(shown('.raffle-draw')).toBe(true)
+    expect(body().querySelector<HTMLElement>('.raffle-result')!.style.display).not.toBe('none')
+    expect(body().querySelector('.raffle-result__waiting')).not.toBeNull()
+    await vi.waitFor(() => expect(body().querySelector('.raffle-result__name')?.textContent).toBe('手环'))
+    expect(shown('.raffle-result')).toBe(false)
+    expect(shown('.raffle-draw')).toBe(true)
+  })
+
   it('the result waits for a slow draw result, then shows it', async () => {
     let answer: (value: Record<string, unknown>) => void = () => {}
     const { wrapper } = await open({
