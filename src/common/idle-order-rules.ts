@@ -75,7 +75,7 @@ const RECEIVE: OrderButton = { action: 'receive', label: '确认收货', tone: '
 const DELETE: OrderButton = { action: 'delete', label: '删除订单' }
 const DELETE_RED: OrderButton = { ...DELETE, tone: 'danger' }
 const SHIP: OrderButton = { action: 'ship', label: '发货', tone: 'main' }
-const PAYOUT: OrderButton = { action: 'payout', label: '查看打款进度' }
+export const PAYOUT: OrderButton = { action: 'payout', label: '查看打款进度' }
 const AFTER_SALE: OrderButton = { action: 'afterSale', label: '查看售后进度' }
 const REFUND_PROGRESS: OrderButton = { action: 'refundProgress', label: '查看退款进度' }
 
@@ -163,6 +163,15 @@ export const SELLER_TITLE: Table<Wording> = [
 
 /** The time line of an order in an after-sale case, on the seller's side. */
 export const SELLER_CLOSED_NOTICE = '交易关闭，订单金额1个工作日内返还买家，本单不再向您打款'
+
+/** A refund gives back the goods price: the freight the buyer paid still goes to the seller. */
+export function sellerRefunded(order: IdleOrderFacts): boolean {
+  return refunded(order)
+}
+
+export function freightPayoutNotice(money: string): string {
+  return `交易关闭，商品金额已退还买家，运费¥${money}将打款给您`
+}
 
 export const SELLER_TIME_LINE: Table<TimeLine | null> = [
   { when: (o) => s(o) === 0 && send(o) === 1, then: { text: '等待卖方发货' } },
