@@ -90,7 +90,9 @@ describe('releasing goods', () => {
     await expect.poll(() => tileStates(page)).toEqual(['success', 'success'])
 
     await fillForm(page, '九成新折叠自行车，通勤用了半年')
-    await form.getByRole('button', { name: '暂无地址，去添加' }).click()
+    // the form starts with the seller's first address; the block opens the list to pick another
+    await expect.poll(() => form.locator('.release__address-line').count()).toBe(1)
+    await form.locator('.release__address').click()
     await expect.poll(() => topRoute(page)).toBe('pages/my/address')
     await visibleScreen(page, 'pages/my/address').locator('.address__item').first().click()
     await expect.poll(() => topRoute(page)).toBe(FORM)
@@ -227,7 +229,8 @@ async function signIn(path: string) {
 
 async function pickAfterSaleAddress(page: Page) {
   const form = visibleScreen(page, FORM)
-  await form.getByRole('button', { name: '暂无地址，去添加' }).click()
+  await expect.poll(() => form.locator('.release__address-line').count()).toBe(1)
+  await form.locator('.release__address').click()
   await expect.poll(() => topRoute(page)).toBe('pages/my/address')
   await visibleScreen(page, 'pages/my/address').locator('.address__item').first().click()
   await expect.poll(() => topRoute(page)).toBe(FORM)

@@ -396,20 +396,26 @@ export type OrderSide = 'buyer' | 'seller'
  * The tabs of each side as the server's codes, each a condition over the row. The seller's orders are the
  * paid ones: an abandoned checkout is the buyer's business.
  */
+/** Refund states that ended without money going back: the order goes on in its course (received, completed). */
+export const CLOSED_REFUND_STATES = [9, 12, 14] as const
+
+// an order whose refund was closed is under way or completed again, not in after-sale
+const IN_COURSE = `(status = 0 OR refund_status IN (${CLOSED_REFUND_STATES.join(', ')}))`
+
 export const LIST_FILTERS: Record<OrderSide, Record<string, string>> = {
   buyer: {
     '': '',
     '1': 'AND status = 0 AND send_status = 0 AND is_close = 0',
     '2': 'AND status = 0 AND send_status = 1 AND is_close = 0',
-    '3': 'AND status = 0 AND send_status = 2 AND is_close = 0',
-    '4': 'AND status = 0 AND send_status = 3 AND is_close = 0',
+    '3': `AND send_status = 2 AND is_close = 0 AND ${IN_COURSE}`,
+    '4': `AND send_status = 3 AND is_close = 0 AND ${IN_COURSE}`,
   },
   seller: {
     '0': 'AND pay_status = 1',
     '1': 'AND status = 0 AND send_status = 1 AND is_close = 0',
-    '2': 'AND status = 0 AND send_status = 2 AND is_close = 0',
-    '3': 'AND status = 0 AND send_status = 3 AND is_close = 0',
-    '4': 'AND status = 1 AND is_close = 0',
+    '2': `AND send_status = 2 AND is_close = 0 AND ${IN_COURSE}`,
+    '3': `AND send_status = 3 AND is_close = 0 AND ${IN_COURSE}`,
+    '4': `AND status = 1 AND is_close = 0 AND NOT ${IN_COURSE}`,
     '5': 'AND is_close = 1 AND pay_status = 1',
   },
 }

@@ -1,6 +1,6 @@
 import { unlessBusy, type Db } from '../db.ts'
 import { ApiError } from '../http.ts'
-import { CLOSE_NOT_SHIPPED, moveOrder, type IdleOrderRow } from './idle-orders.ts'
+import { CLOSE_NOT_SHIPPED, CLOSED_REFUND_STATES, moveOrder, type IdleOrderRow } from './idle-orders.ts'
 
 export const MSG_NO_REFUND = '退款申请不存在'
 export const MSG_REFUND_NOT_ALLOWED = '当前退款状态不能进行该操作'
@@ -90,7 +90,7 @@ export function nextRefundState(from: number, actor: RefundActor, action: Refund
 /** The money went back to the buyer. */
 export const REFUNDED_STATES: ReadonlySet<number> = new Set([11, 13])
 /** The refund closed without money back: the sale goes on. */
-export const CLOSED_STATES: ReadonlySet<number> = new Set([9, 12, 14])
+export const CLOSED_STATES: ReadonlySet<number> = new Set(CLOSED_REFUND_STATES)
 
 export interface RefundDurations {
   /** the seller's time to answer an application */

@@ -383,6 +383,33 @@ describe('refund deadlines', () => {
   })
 })
 
+describe('the tabs of an order whose refund was closed', () => {
+  it('list it under way and then completed on both sides, no longer in after-sale', async () => {
+    const t = await setup()
+    const listed = async (side: 'buyer' | 'seller', code: string) =>
+      (
+        await t.call<{ order_list: Array<{ id: number }> }>(
+          `/api/idle.${side}_order/page_list`,
+          { page: 1, page_status: code },
+          side === 'buyer' ? t.tokens.buyer : t.tokens.seller,
+        )
+      ).data.order_list.some((row) => row.id === t.orderId)
+    // the buyer's 进行中 "3" and 已完成 "4"; the seller's 进行中 "2", 已完成 "3" and 售后中 "4"
+    const tabs = async () => ({
+      buyer: [await listed('buyer', '3'), await listed('buyer', '4')],
+      seller: [await listed('seller', '2'), await listed('seller', '3'), await listed('seller', '4')],
+    })
+    await t.take('apply')
+    expect(await tabs()).toEqual({ buyer: [false, false], seller: [false, false, true] })
+    await t.take('close')
+    expect(await tabs()).toEqual({ buyer: [true, false], seller: [true, false, false] })
+    expect(await t.call('/api/idle.buyer_order/receive', { id: t.orderId }, t.tokens.buyer)).toMatchObject({
+      code: 1,
+    })
+    expect(await tabs()).toEqual({ buyer: [false, true], seller: [false, true, false] })
+  })
+})
+
 describe('the goods of a refunded order', () => {
   const sellerList = async (t: Awaited<ReturnType<typeof setup>>, pageStatus: '1' | '2') =>
     (

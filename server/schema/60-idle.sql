@@ -113,6 +113,9 @@ CREATE INDEX IF NOT EXISTS idle_orders_seller_paid ON idle_orders(seller_id, sel
 CREATE INDEX IF NOT EXISTS idle_orders_seller_state ON idle_orders(seller_id, seller_deleted, status, send_status, is_close, id);
 CREATE INDEX IF NOT EXISTS idle_orders_seller_case ON idle_orders(seller_id, seller_deleted, status, is_close, id);
 CREATE INDEX IF NOT EXISTS idle_orders_seller_closed ON idle_orders(seller_id, seller_deleted, is_close, pay_status, id);
+-- Under way and completed: by the delivery alone, as an order whose refund was closed goes on in its course.
+CREATE INDEX IF NOT EXISTS idle_orders_buyer_course ON idle_orders(buyer_id, buyer_deleted, send_status, is_close, id);
+CREATE INDEX IF NOT EXISTS idle_orders_seller_course ON idle_orders(seller_id, seller_deleted, send_status, is_close, id);
 
 -- The logistics trace of a shipped order, written whole at shipping; a step shows once its time has come.
 CREATE TABLE IF NOT EXISTS idle_order_traces (

@@ -110,10 +110,11 @@ describe('the buyer tables', () => {
       ['删除订单', '查看退款进度', '查看物流(green)'],
       '实付款：',
     ],
+    // a refund closed without money going back, then received: the sale is completed
     [
       'refund 14, received',
-      '售后中',
-      '买家退款14||',
+      '已完成',
+      '订单已完成||',
       ['删除订单', '查看退款进度', '查看物流(green)'],
       '实付款：',
     ],
@@ -134,6 +135,7 @@ describe('the seller tables', () => {
     ['completed', '已完成', true, ['查看打款进度', '查看物流']],
     ['refund 1, under way', '卖家退款1', false, ['查看售后进度', '查看物流']],
     ['refund 13, under way', '卖家退款13', false, ['查看售后进度', '查看物流']],
+    ['refund 14, received', '卖家退款14', false, ['查看售后进度', '查看打款进度', '查看物流']],
     ['unpaid, closed', '', false, []],
   ])('a row %s: "%s" (grey %s) with %j', (name, text, muted, buttons) => {
     const order = facts(name)
@@ -151,6 +153,8 @@ describe('the seller tables', () => {
     ['refund 5, under way', '卖家退款5', `${SELLER_CLOSED_NOTICE}||`, ['删除订单', '查看售后进度']],
     ['refund 11, closed', '卖家退款11', `${SELLER_CLOSED_NOTICE}||`, ['删除订单', '查看售后进度']],
     ['refund 13, under way', '卖家退款13', `${SELLER_CLOSED_NOTICE}||`, ['删除订单', '查看售后进度']],
+    // the seller is paid for a sale received after a closed refund, and is not told otherwise
+    ['refund 14, received', '已完成', '订单已完成||', ['删除订单', '查看售后进度', '查看打款进度']],
     ['unpaid, closed', '', '', []],
   ])('the details of %s: title "%s", time line %j, bar %j', (name, title, timeLine, bar) => {
     const order = facts(name)

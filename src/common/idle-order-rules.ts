@@ -61,6 +61,9 @@ const deliveryEnded = (o: IdleOrderFacts) => closed(o) || [5, 11, 13].includes(r
 const underWay = (o: IdleOrderFacts) => send(o) === 2 && !deliveryEnded(o)
 // refunded: the trade is closed for both sides
 const refunded = (o: IdleOrderFacts) => s(o) === 1 && (closed(o) || [11, 13].includes(refund(o)))
+// received and kept: a sale completes the same way after a refund that was closed without money going back,
+// and the seller is paid for it
+const completedSale = (o: IdleOrderFacts) => send(o) === 3 && !deliveryEnded(o)
 
 const BUYER_TEXT = { field: 'buyer_refund_status_text' } as const
 const SELLER_TEXT = { field: 'seller_refund_status_text' } as const
@@ -72,7 +75,7 @@ const RECEIVE: OrderButton = { action: 'receive', label: '确认收货', tone: '
 const DELETE: OrderButton = { action: 'delete', label: '删除订单' }
 const DELETE_RED: OrderButton = { ...DELETE, tone: 'danger' }
 const SHIP: OrderButton = { action: 'ship', label: '发货', tone: 'main' }
-const PAYOUT: OrderButton = { action: 'payout', label: '查看打款进度' }
+export const PAYOUT: OrderButton = { action: 'payout', label: '查看打款进度' }
 const AFTER_SALE: OrderButton = { action: 'afterSale', label: '查看售后进度' }
 const REFUND_PROGRESS: OrderButton = { action: 'refundProgress', label: '查看退款进度' }
 
@@ -97,7 +100,7 @@ export const BUYER_TITLE: Table<Wording> = [
   { when: unpaidOpen, then: '待付款' },
   { when: (o) => s(o) === 0 && send(o) === 1, then: '待发货' },
   { when: underWay, then: '进行中' },
-  { when: (o) => s(o) === 0 && send(o) === 3, then: '已完成' },
+  { when: completedSale, then: '已完成' },
   { when: refunded, then: '交易关闭' },
   { when: (o) => s(o) === 1, then: '售后中' },
   { when: (o) => s(o) === 0 && closed(o), then: '交易关闭' },
@@ -110,7 +113,7 @@ export const BUYER_TIME_LINE: Table<TimeLine> = [
     when: underWay,
     then: { text: '订单将于', countdown: 'receive_countdown', after: '自动确认收货' },
   },
-  { when: (o) => s(o) === 0 && send(o) === 3, then: { text: '订单已完成' } },
+  { when: completedSale, then: { text: '订单已完成' } },
   { when: () => true, then: { text: BUYER_TEXT } },
 ]
 
@@ -147,36 +150,47 @@ export const SELLER_ROW_BUTTONS: Table<OrderButton[]> = [
   { when: (o) => s(o) === 0 && send(o) === 1, then: [SHIP] },
   { when: (o) => s(o) === 0 && send(o) === 2, then: [LOGISTICS] },
   { when: (o) => s(o) === 0 && send(o) === 3, then: [PAYOUT, LOGISTICS] },
+  { when: (o) => s(o) === 1 && completedSale(o), then: [AFTER_SALE, PAYOUT, LOGISTICS] },
   { when: (o) => s(o) === 1, then: [AFTER_SALE, LOGISTICS] },
 ]
 
 export const SELLER_TITLE: Table<Wording> = [
   { when: (o) => s(o) === 0 && send(o) === 1, then: '待发货' },
   { when: underWay, then: '进行中' },
-  { when: (o) => s(o) === 0 && send(o) === 3, then: '已完成' },
+  { when: completedSale, then: '已完成' },
   { when: (o) => s(o) === 1, then: SELLER_TEXT },
 ]
 
 /** The time line of an order in an after-sale case, on the seller's side. */
 export const SELLER_CLOSED_NOTICE = '交易关闭，订单金额1个工作日内返还买家，本单不再向您打款'
 
+/** A refund gives back the goods price: the freight the buyer paid still goes to the seller. */
+export function sellerRefunded(order: IdleOrderFacts): boolean {
+  return refunded(order)
+}
+
+export function freightPayoutNotice(money: string): string {
+  return `交易关闭，商品金额已退还买家，运费¥${money}将打款给您`
+}
+
 export const SELLER_TIME_LINE: Table<TimeLine | null> = [
   { when: (o) => s(o) === 0 && send(o) === 1, then: { text: '等待卖方发货' } },
   { when: underWay, then: { text: '订单将于', countdown: 'receive_countdown', after: '自动确认收货' } },
-  { when: (o) => s(o) === 0 && send(o) === 3, then: { text: '订单已完成' } },
+  { when: completedSale, then: { text: '订单已完成' } },
   { when: (o) => s(o) === 1, then: { text: SELLER_CLOSED_NOTICE } },
 ]
 
 export const SELLER_BAR: Table<OrderButton[]> = [
   { when: (o) => s(o) === 0 && send(o) === 1, then: [SHIP] },
   { when: underWay, then: [LOGISTICS] },
+  { when: (o) => s(o) === 1 && completedSale(o), then: [DELETE, AFTER_SALE, PAYOUT] },
   { when: (o) => s(o) === 1, then: [DELETE, AFTER_SALE] },
   { when: (o) => s(o) === 0 && send(o) === 3, then: [DELETE, PAYOUT] },
 ]
 
 /** The seller's details show "成交时间：" for a completed order. */
 export function sellerCompleted(order: IdleOrderFacts): boolean {
-  return s(order) === 0 && send(order) === 3
+  return completedSale(order)
 }
 
 /** A time line as shown: the countdown counted on by `elapsedMs` since the order was loaded, as text. */

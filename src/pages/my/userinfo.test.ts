@@ -229,16 +229,16 @@ describe('account deletion screen', () => {
     expect(moves).toEqual([{ kind: 'switchTab', url: '/pages/home' }])
   })
 
-  it('shows nothing and stays when the deletion is refused or the dialog cancelled', async () => {
+  it('says why the deletion was refused and stays; a cancelled dialog sends nothing', async () => {
     const { wrapper, confirm, server, toast, moves } = await openLogoff({
-      '/api/user/destroy': refused('不行'),
+      '/api/user/destroy': refused('您有进行中的闲置订单或退款，请完成后再注销'),
     })
     await wrapper.find('[role="checkbox"]').trigger('click')
     await destroy(wrapper)
     confirm.mockResolvedValue(false)
     await destroy(wrapper)
     expect(server.sent('/api/user/destroy')).toHaveLength(1)
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast.mock.calls).toEqual([['您有进行中的闲置订单或退款，请完成后再注销']])
     expect(storage().get('token')).toBe(TOKEN)
     expect(moves).toEqual([])
   })

@@ -94,6 +94,13 @@ describe('my releases: goods on sale', () => {
     expect(server.sent('/api/idle.seller_goods/page_list').at(-1)).toEqual({ page: 2, page_status: '1' })
   })
 
+  it('shows no counts before the counters come, nor after they failed', async () => {
+    const { wrapper: w, fire } = await open([], { '/api/idle.seller_goods/index': refused('服务器繁忙') })
+    await fire('show')
+    const entries = w.findAll('.myrelease__entry').map((entry) => entry.text())
+    expect(entries).toEqual(['草稿', '已下架宝贝'])
+  })
+
   it('"下架" toasts, reloads from page 1 and the counters', async () => {
     const { wrapper: w, server } = await open([row(1), row(2)], {
       '/api/idle.seller_goods/sale_offline': ok(),

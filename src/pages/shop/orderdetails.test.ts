@@ -111,6 +111,41 @@ describe('the seller order details', () => {
     expect(wrapper.text()).not.toContain('成交时间：')
   })
 
+  it.each([
+    {
+      name: 'with the freight paid out',
+      payout: ok({ order_info: { trans_money: '10.00' } }),
+      time: '交易关闭，商品金额已退还买家，运费¥10.00将打款给您',
+      bar: ['删除订单', '查看售后进度', '查看打款进度'],
+    },
+    {
+      name: 'all given back',
+      payout: refused('该订单没有打款'),
+      time: '交易关闭，订单金额1个工作日内返还买家，本单不再向您打款',
+      bar: ['删除订单', '查看售后进度'],
+    },
+  ])('a refunded sale $name says what reaches the seller', async (c) => {
+    const server = serve(
+      { status: 1, send_status: 2, is_close: 1, refund_status: 13, seller_refund_status_text: '退款完成' },
+      { '/api/idle.seller_order/transfer_money': c.payout },
+    )
+    const { wrapper, moves } = await open()
+    expect(server.sent('/api/idle.seller_order/transfer_money')).toEqual([{ id: '6' }])
+    expect(time(wrapper)).toBe(c.time)
+    expect(bar(wrapper)).toEqual(c.bar)
+    expect(toast).not.toHaveBeenCalled()
+    if (c.bar.includes('查看打款进度')) {
+      await tap(wrapper, '查看打款进度')
+      expect(moves).toEqual([{ kind: 'push', url: '/pages/shop/paymentschedule?orderId=6' }])
+    }
+  })
+
+  it('asks for no payout of a sale still in its course', async () => {
+    const server = serve({ status: 1, send_status: 2, refund_status: 1 })
+    await open()
+    expect(server.sent('/api/idle.seller_order/transfer_money')).toEqual([])
+  })
+
   it('shows a completed order with "成交时间：" and the buyer; deleting goes back with the notice, no toast', async () => {
     vi.spyOn(ui, 'confirm').mockResolvedValue(true)
     const server = serve({ send_status: 3 }, { '/api/idle.seller_order/delete': ok() })

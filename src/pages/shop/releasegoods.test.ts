@@ -155,6 +155,33 @@ describe('the release form: checks', () => {
   })
 })
 
+describe('the release form: the after-sale address', () => {
+  const FIRST = {
+    id: 31,
+    contact_name: '陌生卖家',
+    contact_phone: '13955550001',
+    region_name: '北京市 东城区',
+    street: '中山路100号',
+  }
+
+  it('starts with the first address of the seller when none was picked', async () => {
+    const { wrapper: w, server } = await open({
+      answers: { '/api/address/page_list': ok({ address_list: [FIRST, { ...FIRST, id: 32 }] }) },
+    })
+    await flushPromises()
+    expect(server.sent('/api/address/page_list')).toHaveLength(1)
+    expect(w.find('.release__address').text()).toContain('陌生卖家')
+    expect(w.find('.release__address').text()).not.toContain('暂无地址，去添加')
+  })
+
+  it('keeps an address picked before and asks for none', async () => {
+    const { wrapper: w, server } = await open({ address: true })
+    await flushPromises()
+    expect(server.sent('/api/address/page_list')).toEqual([])
+    expect(w.find('.release__address').text()).toContain('周北辰')
+  })
+})
+
 describe('the release form: what is sent', () => {
   it('a draft with only a description sends empty pictures and address and leads to my releases', async () => {
     vi.useFakeTimers()
