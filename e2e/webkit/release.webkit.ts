@@ -71,7 +71,9 @@ describe('releasing goods on WebKit', () => {
     await phone.type(form('input[placeholder="请输入支付宝账户"]'), 'xiaoman@example.com')
     await phone.type(form('input[placeholder="请输入"]'), '林小满')
 
-    await phone.tap(phone.byText(form('button'), /暂无地址，去添加/))
+    // the form starts with the seller's first address; the block opens the list to pick another
+    await expect.poll(() => phone.count(form('.release__address-line'))).toBe(1)
+    await phone.tap(form('.release__address'))
     await expect.poll(() => phone.topRoute()).toBe('pages/my/address')
     await phone.tap(phone.in('pages/my/address', '.address__item'))
     await expect.poll(() => phone.topRoute()).toBe(FORM)
