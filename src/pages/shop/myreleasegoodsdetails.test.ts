@@ -151,6 +151,28 @@ describe("the seller's goods details", () => {
     expect(sold.moves).toEqual([{ kind: 'push', url: '/pages/shop/orderlist' }])
   })
 
+  it.each(['编辑', '重新提交'])(
+    'back from the form opened by "%s" the details show the saved item, and a second edit takes it over',
+    async (label) => {
+      const state =
+        label === '编辑' ? { status: 0, is_draft: 1, audit_status: 0 } : { status: 2, is_draft: 0, audit_status: 2 }
+      const { wrapper: w, server, moves, fire } = await open(state)
+      await tap(w, label)
+      server.answer(
+        '/api/idle.seller_goods/detail',
+        ok({ goods_info: { ...GOODS, ...state, title: '折叠自行车 改' }, seller: {} }),
+      )
+      await fire('hide')
+      await fire('show')
+      expect(w.text()).toContain('折叠自行车 改')
+      await tap(w, label)
+      const url = moves[1].kind === 'push' ? moves[1].url : ''
+      expect(JSON.parse(new URLSearchParams(url.split('?')[1]).get('item')!)).toMatchObject({
+        title: '折叠自行车 改',
+      })
+    },
+  )
+
   it('"删除" asks, deletes with the overlay and goes back; a refusal keeps the prompt', async () => {
     const confirm = vi.spyOn(ui, 'confirm').mockImplementation(async (options) => options.beforeConfirm!())
     const {
