@@ -155,7 +155,9 @@ describe("the seller's goods details", () => {
     'back from the form opened by "%s" the details show the saved item, and a second edit takes it over',
     async (label) => {
       const state =
-        label === '编辑' ? { status: 0, is_draft: 1, audit_status: 0 } : { status: 2, is_draft: 0, audit_status: 2 }
+        label === '编辑'
+          ? { status: 0, is_draft: 1, audit_status: 0 }
+          : { status: 2, is_draft: 0, audit_status: 2 }
       const { wrapper: w, server, moves, fire } = await open(state)
       await tap(w, label)
       server.answer(
