@@ -255,7 +255,7 @@ describe('my releases: drafts', () => {
 })
 
 describe('my releases: off the shelf', () => {
-  it('"上架" removes the row with a toast; a refusal shows nothing', async () => {
+  it('"上架" removes the row with a toast; a refusal says why and keeps the row', async () => {
     const server = fakeTransport({
       '/api/idle.seller_goods/page_list': pages([row(1, { is_online: 0 }), row(2)]),
       '/api/idle.seller_goods/sale_online': ok(),
@@ -268,11 +268,14 @@ describe('my releases: off the shelf', () => {
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('上架成功')
     expect(rows(w)).toHaveLength(1)
-    server.answer('/api/idle.seller_goods/sale_online', refused('x'))
-    toast.mockClear()
+    server.answer('/api/idle.seller_goods/sale_online', refused('该商品不能上架'))
     await tap(w, 0, '上架')
     await flushPromises()
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenLastCalledWith('该商品不能上架')
+    server.answer('/api/idle.seller_goods/sale_online', { raw: { status: 500, text: 'x' } })
+    await tap(w, 0, '上架')
+    await flushPromises()
+    expect(toast).toHaveBeenLastCalledWith('上架失败')
     expect(rows(w)).toHaveLength(1)
   })
 })

@@ -136,6 +136,23 @@ describe("the seller's goods details", () => {
     },
   )
 
+  it.each([
+    { label: '发布', state: { status: 0, is_draft: 1, audit_status: 0 }, fallback: '发布失败' },
+    { label: '上架', state: { status: 0, is_draft: 0, audit_status: 1 }, fallback: '上架失败' },
+  ])('a refused $label says why and stays', async ({ label, state, fallback }) => {
+    const { wrapper: w, server } = await open(state, {
+      '/api/idle.seller_goods/sale_online': refused('请上传宝贝图片'),
+    })
+    await tap(w, label)
+    await flushPromises()
+    expect(ui.toast).toHaveBeenLastCalledWith('请上传宝贝图片')
+    server.answer('/api/idle.seller_goods/sale_online', { raw: { status: 500, text: 'x' } })
+    await tap(w, label)
+    await flushPromises()
+    expect(ui.toast).toHaveBeenLastCalledWith(fallback)
+    expect(server.sent('/api/idle.seller_goods/detail')).toHaveLength(1)
+  })
+
   it('"重新提交" opens the form in the mode "edit" with the item\'s id; "查看订单" the sold orders', async () => {
     const { wrapper: w, moves } = await open({ status: 2, is_draft: 0, audit_status: 2 })
     await tap(w, '重新提交')
