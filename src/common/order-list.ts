@@ -1,6 +1,6 @@
 import { onBeforeUnmount } from 'vue'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/lifecycle'
-import { notices, UPDATE_LIST } from '@/platform/notices'
+import { notices, ORDER_SEEN, UPDATE_LIST, type OrderSeen } from '@/platform/notices'
 import { useTabList, type TabList } from './tab-list'
 
 export interface OrderListOptions<Tab, T> {
@@ -9,6 +9,8 @@ export interface OrderListOptions<Tab, T> {
   fetchPage: (page: number, tab: Tab) => Promise<T[]>
   /** the query's `currentTab` (an index into `tabs`) opens the screen on that tab; out of range opens the first */
   tabFromQuery?: boolean
+  /** the orders of which kind these rows are, and a row's id and state: a details screen that read another state makes the list stale */
+  seen?: { kind: string; idOf: (row: T) => unknown; statusOf: (row: T) => unknown }
 }
 
 export interface OrderList<T> extends TabList<T> {
@@ -61,7 +63,18 @@ export function useOrderList<Tab, T>(options: OrderListOptions<Tab, T>): OrderLi
       list.currentTab.value = Number.isInteger(tab) && tab >= 0 && tab < tabs.length ? tab : 0
     }
     void list.loadMore()
-    stopListening = notices.listen(UPDATE_LIST, changed)
+    const stopUpdates = notices.listen(UPDATE_LIST, changed)
+    const stopSeen = notices.listen(ORDER_SEEN, (payload) => {
+      const seen = options.seen
+      const order = payload as OrderSeen | undefined
+      if (!seen || order?.kind !== seen.kind) return
+      const row = list.items.value.find((item) => String(seen.idOf(item)) === String(order.id))
+      if (row && String(seen.statusOf(row)) !== String(order.status)) changed()
+    })
+    stopListening = () => {
+      stopUpdates()
+      stopSeen()
+    }
   })
   onShow(() => {
     onTop = true

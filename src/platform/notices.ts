@@ -20,3 +20,15 @@ export const notices = {
 }
 
 export const UPDATE_LIST = 'updateList'
+
+/**
+ * A details screen read an order: `{ kind, id, status }`. A list whose row of it shows another state is stale:
+ * the server moved the order meanwhile (the platform shipped it, a deadline closed it).
+ */
+export const ORDER_SEEN = 'orderSeen'
+
+export interface OrderSeen {
+  kind: string
+  id: unknown
+  status: unknown
+}

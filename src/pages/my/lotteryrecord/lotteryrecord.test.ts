@@ -145,6 +145,33 @@ async function openDetails(status: number, extra: Record<string, unknown> = {}) 
   return { server, ...screen }
 }
 
+describe('the lottery record list and the details opened from it', () => {
+  it('shows on return the state that the details read, after the platform moved the record', async () => {
+    let listed = 1
+    const server = fakeTransport({
+      '/api/user_prize/page_list': (body) =>
+        ok({ order_list: body.page === 1 ? [win(7, listed), win(6, 3)] : [] }),
+      '/api/user_prize/detail': (body) =>
+        ok({ order_info: { ...info(body.id === '7' ? 2 : 3), id: Number(body.id) } }),
+    }).install()
+    const list = await mountScreen(OrderList)
+    await list.fire('hide')
+    // the details of a record whose state the list shows as it is ask for nothing more
+    await mountScreen(OrderDetails, { query: { orderId: '6' } })
+    await list.fire('show')
+    expect(server.sent('/api/user_prize/page_list')).toHaveLength(1)
+    // shipped meanwhile: the details read state 2, the list still shows state 1
+    listed = 2
+    await list.fire('hide')
+    await mountScreen(OrderDetails, { query: { orderId: '7' } })
+    expect(server.sent('/api/user_prize/page_list')).toHaveLength(1)
+    await list.fire('show')
+    const row = list.wrapper.find('.win-row[data-win-id="7"]')
+    expect(row.find('.order-row__status').text()).toBe('运输中')
+    expect(row.findAll('button').map((button) => button.text())).toEqual(['查看物流'])
+  })
+})
+
 const keys = (wrapper: VueWrapper) => wrapper.findAll('.details__key').map((key) => key.text())
 
 describe('the lottery record details', () => {

@@ -239,18 +239,20 @@ describe('the group-buy order details', () => {
     expect(wrapper.find('.details__time').text()).toBe('超时未支付，订单自动关闭/订单已取消')
   })
 
-  it('a failed cancellation shows nothing and keeps the order', async () => {
-    const server = serve(detail({ status: 0 }), {
-      '/api/mall.order/cancel': refused('只有待付款的订单可以取消'),
-    })
+  it.each([
+    ['the server\'s msg', refused('只有待付款的订单可以取消'), '只有待付款的订单可以取消'],
+    ['its fallback without one', refused(''), '取消订单失败'],
+  ])('a failed cancellation toasts %s and keeps the order', async (_, answer, text) => {
+    const server = serve(detail({ status: 0 }), { '/api/mall.order/cancel': answer })
     const { wrapper } = await open()
     await tapButton(wrapper, '取消订单')
     reasonText('不想要了').click()
     await flushPromises()
     ;(document.querySelector('.cancel-popup__submit') as HTMLElement).click()
     await flushPromises()
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(text)
     expect(server.sent('/api/mall.order/detail')).toHaveLength(1)
+    expect(wrapper.find('.own-bar__title').text()).toBe('待付款')
   })
 
   it('deletes after the prompt, tells the lists and goes back', async () => {

@@ -9,6 +9,7 @@ import { useForegroundSource } from '@/platform/foreground'
 import { usePaymentProvider, type PaymentOutcome } from '@/platform/payment'
 import { scriptedForeground } from '@/test/fake-foreground'
 import { ui } from '@/platform/ui'
+import OrderDetails from './orderdetails.vue'
 import OrderList from './orderlist.vue'
 
 function order(id: number, status: number, extra: Partial<MallOrderListItem> = {}): MallOrderListItem {
@@ -317,5 +318,38 @@ describe('the group-buy order list', () => {
     notices.send(UPDATE_LIST)
     await flushPromises()
     expect(server.sent('/api/mall.order/page_list')).toHaveLength(4)
+  })
+
+  it('on return leaves out an order that its details read shipped, from the tab of orders to ship', async () => {
+    let toShip = [order(5, 1), order(4, 1)]
+    const server = serve(
+      {},
+      {
+        '/api/mall.order/page_list': (body) => ok({ order_list: body.page === 1 ? toShip : [] }),
+        '/api/mall.order/detail': ok({
+          order_info: {
+            status: 2,
+            sn: 'MO20260705093012000005',
+            pay_money: '219.80',
+            receive_countdown: 60_000,
+          },
+          goods_info: { goods_id: 7, image: '', title: '手冲咖啡壶', sku_desc: '', num: 1, money: '219.80' },
+          address_info: { contact_name: '林小满', contact_phone: '13800000001', region_name: '', street: '' },
+        }),
+        '/api/mall.order/reason_list': ok({ reason_list: [] }),
+      },
+    )
+    const list = await mountScreen(OrderList, { query: { currentTab: '2' } })
+    expect(ids(list.wrapper)).toEqual([5, 4])
+    await list.fire('hide')
+    // the platform shipped order 5 while the list stood under its details
+    toShip = [order(4, 1)]
+    await mountScreen(OrderDetails, { query: { orderId: '5' } })
+    await list.fire('show')
+    expect(server.sent('/api/mall.order/page_list')).toEqual([
+      { page: 1, status: '1' },
+      { page: 1, status: '1' },
+    ])
+    expect(ids(list.wrapper)).toEqual([4])
   })
 })
