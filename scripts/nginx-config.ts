@@ -11,7 +11,7 @@ import { extname, join, relative, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import {
-  CACHE_RULES,
+  cacheControlOf,
   CLIENT_HEADERS,
   contentSecurityPolicy,
   inlineScriptHashes,
@@ -97,7 +97,7 @@ export function nginxSite(options: NginxSiteOptions): string {
   if (!/^[\w.*-]+( [\w.*-]+)*$/.test(options.serverName))
     throw new Error(`not a server name: ${options.serverName}`)
 
-  const cacheOf = (path: string) => CACHE_RULES.find((rule) => rule.path === path)!.cacheControl
+  const cacheOf = (path: string) => cacheControlOf(path)!
   const common = { ...CLIENT_HEADERS }
   const pageHeaders = {
     ...common,
